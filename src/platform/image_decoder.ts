@@ -1,0 +1,38 @@
+/**
+ * The image decoder as the palette engine sees it. A source resolves into a
+ * stream; the stream hands its one decoded image, or the reason it could not
+ * decode one, to every listener attached to it. The Node backend sits over
+ * sharp, the browser backend over createImageBitmap and OffscreenCanvas.
+ */
+
+/** Settings under which a source is decoded: images are always taken at their own size. */
+export interface ImageConfiguration {
+  readonly devicePixelRatio: number;
+}
+
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /**
+   * Raw pixels: 4 bytes a pixel in the order red, green, blue, alpha; rows top
+   * to bottom without gaps. Null when the decoder cannot hand them back.
+   */
+  toRgbaBytes(): Promise<Uint8Array | null>;
+}
+
+export interface ImageStreamListener {
+  readonly onImage: (image: DecodedImage) => void;
+  readonly onError: (error: Error) => void;
+}
+
+export interface ImageStream {
+  /** A stream that already holds its result calls the listener before this returns. */
+  addListener(listener: ImageStreamListener): void;
+  removeListener(listener: ImageStreamListener): void;
+}
+
+export interface ImageSource {
+  resolve(configuration: ImageConfiguration): ImageStream;
+  /** Names the file and the scale, as in `FileImage("photo.jpg", scale: 1)`. */
+  describe(): string;
+}
