@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import type { LaunchOptions } from '@playwright/test';
 
 /**
  * The browser tests drive the machine's own Chromium; Playwright's bundled
@@ -21,4 +22,20 @@ export function chromiumPath(): string {
         '"apt-get update && apt-get install -y chromium".',
     );
   }
+}
+
+/** Launch options for the system Chromium, kept off the network it cannot reach. */
+export function chromiumLaunchOptions(extraArgs: readonly string[] = []): LaunchOptions {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  };
 }

@@ -1,0 +1,4 @@
+/** The camera page. */
+export function CameraScreenPage() {
+  return null;
+}
