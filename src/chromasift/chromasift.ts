@@ -1,0 +1,109 @@
+import type { DecodedImage, ImageSource, ImageStreamListener } from '../platform/image_decoder.ts';
+import { startTimer as startPlatformTimer, type OneShotTimer, type StartTimer } from '../platform/timer.ts';
+import type { ArgbColor } from './argb_color.ts';
+import { _ColorCutQuantizer } from './color_cut_quantizer.ts';
+import { EncodedImage } from './encoded_image.ts';
+import { avoidRedBlackWhitePaletteFilter } from './hsl_filter.ts';
+import type { PaletteColor } from './palette_color.ts';
+import { PaletteTarget } from './palette_target.ts';
+import { _selectSwatches } from './swatch_selection.ts';
+
+const COLOR_LIMIT = 16;
+const LOAD_TIMEOUT_MS = 15_000;
+
+/**
+ * The palette of one image: its colours sorted by population, most first,
+ * and the swatch chosen for each lightness/saturation target. Complete once
+ * built; nothing changes it afterwards.
+ */
+export class Chromasift {
+  readonly swatchesByTarget: ReadonlyMap<PaletteTarget, PaletteColor>;
+  /** The list handed to `fromColors`, sorted in place and owned by the generator from then on. */
+  readonly swatches: readonly PaletteColor[];
+  /** Targets visited ahead of the base targets; this program has none. */
+  readonly extraTargets: readonly PaletteTarget[];
+  private readonly _mostPopulous: PaletteColor | undefined;
+
+  private constructor(list: PaletteColor[]) {
+    this.swatches = list;
+    this.extraTargets = [];
+    const swatchesByTarget = new Map<PaletteTarget, PaletteColor>();
+    this.swatchesByTarget = swatchesByTarget;
+    this._mostPopulous = Chromasift._sortSwatches(list);
+    _selectSwatches(
+      { swatches: this.swatches, mostPopulous: this._mostPopulous },
+      [...this.extraTargets, ...PaletteTarget.baseTargets],
+      swatchesByTarget,
+    );
+  }
+
+  /** Builds the generator over the list, which it sorts in place and keeps. */
+  static fromColors(list: PaletteColor[]): Chromasift {
+    return new Chromasift(list);
+  }
+
+  /**
+   * Loads and decodes the image, then builds its palette. Fails at once when
+   * the decoder reports an error, and with a time-out when it has delivered
+   * nothing within fifteen seconds.
+   */
+  static async fromImageProvider(source: ImageSource, startTimer: StartTimer = startPlatformTimer): Promise<Chromasift> {
+    const stream = source.resolve({ devicePixelRatio: 1.0 });
+    const image = await new Promise<DecodedImage>((resolve, reject) => {
+      // Whichever of the listener and the timer acts first disarms the other,
+      // so the image is settled once and only the first delivery is used.
+      let timer: OneShotTimer | undefined = undefined;
+      const listener: ImageStreamListener = {
+        onImage: (image) => {
+          timer?.cancel();
+          stream.removeListener(listener);
+          resolve(image);
+        },
+        onError: (error) => {
+          timer?.cancel();
+          stream.removeListener(listener);
+          reject(error);
+        },
+      };
+      // Started before the attachment, so a stream that answers during it finds the timer to cancel.
+      timer = startTimer(LOAD_TIMEOUT_MS, () => {
+        stream.removeListener(listener);
+        reject(new Error(`Timeout occurred trying to load from ${source.describe()}`));
+      });
+      stream.addListener(listener);
+    });
+    return Chromasift.fromImage(image);
+  }
+
+  /** Reads the decoded image's raw RGBA bytes, then builds its palette. */
+  static async fromImage(image: DecodedImage): Promise<Chromasift> {
+    const bytes = await image.toRgbaBytes();
+    // The failure is the message itself, not an Error carrying it.
+    if (bytes == null) throw 'Failed to encode the image.';
+    return Chromasift.fromByteData(new EncodedImage(bytes, image.width, image.height));
+  }
+
+  /** Quantizes the pixels to at most sixteen colours, then builds the palette over them. */
+  static async fromByteData(encodedImage: EncodedImage): Promise<Chromasift> {
+    const quantizer = new _ColorCutQuantizer(encodedImage, COLOR_LIMIT, [avoidRedBlackWhitePaletteFilter]);
+    return Chromasift.fromColors(await quantizer.quantizedColors);
+  }
+
+  /** The colours, most frequent first; computed on each walk, as often as walked. */
+  get colors(): Iterable<ArgbColor> {
+    const swatches = this.swatches;
+    return {
+      *[Symbol.iterator]() {
+        for (const swatch of swatches) yield swatch.color;
+      },
+    };
+  }
+
+  /** Sorts most populous first, keeping the delivered order among equals; gives the first entry. */
+  private static _sortSwatches(swatches: PaletteColor[]): PaletteColor | undefined {
+    if (swatches.length === 0) return undefined;
+    // Array.prototype.sort is stable.
+    swatches.sort((a, b) => b.population - a.population);
+    return swatches[0];
+  }
+}

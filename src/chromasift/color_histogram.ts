@@ -1,0 +1,86 @@
+import type { ArgbColor } from './argb_color.ts';
+import type { EncodedImage } from './encoded_image.ts';
+
+/** Five bits a channel give 32 × 32 × 32 possible keys. */
+const KEY_COUNT = 1 << 15;
+
+/** The table slot of a key colour: its five high bits of red, green and blue. */
+function _slotOf(color: ArgbColor): number {
+  return ((color >>> 9) & 0x7c00) | ((color >>> 6) & 0x3e0) | ((color >>> 3) & 0x1f);
+}
+
+/** The key colour of a slot: opaque, every channel a multiple of 8. */
+function _keyOf(slot: number): ArgbColor {
+  return (0xff000000 | ((slot & 0x7c00) << 9) | ((slot & 0x3e0) << 6) | ((slot & 0x1f) << 3)) >>> 0;
+}
+
+/**
+ * Pixel counts per quantized colour: every channel cut to its five high bits,
+ * alpha set to 0xFF. Keys are listed in the order their first pixel was met.
+ * A flat table over all 32,768 keys stands in for nested maps: one slot per
+ * key, so counting a pixel is one increment.
+ */
+export class _ColorHistogram {
+  readonly #counts = new Float64Array(KEY_COUNT);
+  readonly #keyQueue = new Uint16Array(KEY_COUNT);
+  #length = 0;
+
+  /**
+   * Counts every pixel of the image whose alpha is not 0. A buffer too short
+   * for width × height pixels throws a RangeError before anything is counted.
+   */
+  static fromEncodedImage(image: EncodedImage): _ColorHistogram {
+    const { rgbaBytes: bytes, width, height } = image;
+    const pixelCount = width * height;
+    if (bytes.length < pixelCount * 4) {
+      const pixel = Math.floor(bytes.length / 4);
+      throw new RangeError(
+        `Pixel ${pixel} (row ${Math.floor(pixel / width)}, column ${pixel % width}) of a ${width} × ${height} ` +
+          `image reaches past the end of its ${bytes.length}-byte buffer.`,
+      );
+    }
+
+    const histogram = new _ColorHistogram();
+    const counts = histogram.#counts;
+    const keyQueue = histogram.#keyQueue;
+    let length = 0;
+    const end = pixelCount * 4;
+    for (let i = 0; i < end; i += 4) {
+      if (bytes[i + 3] === 0) continue;
+      const slot = ((bytes[i] & 0xf8) << 7) | ((bytes[i + 1] & 0xf8) << 2) | (bytes[i + 2] >>> 3);
+      if (counts[slot]++ === 0) keyQueue[length++] = slot;
+    }
+    histogram.#length = length;
+    return histogram;
+  }
+
+  /** The number of keys. */
+  get length(): number {
+    return this.#length;
+  }
+
+  /** The keys in first-seen order, as a new list. */
+  keys(): Uint32Array {
+    const keys = new Uint32Array(this.#length);
+    for (let i = 0; i < keys.length; i++) keys[i] = _keyOf(this.#keyQueue[i]);
+    return keys;
+  }
+
+  /** The count of a key colour; 0 when the histogram holds no such key. */
+  countOf(key: ArgbColor): number {
+    return this.#counts[_slotOf(key)];
+  }
+
+  /** Removes every key that the predicate accepts; the others keep their order. */
+  removeWhere(predicate: (key: ArgbColor) => boolean): void {
+    const counts = this.#counts;
+    const keyQueue = this.#keyQueue;
+    let kept = 0;
+    for (let i = 0; i < this.#length; i++) {
+      const slot = keyQueue[i];
+      if (predicate(_keyOf(slot))) counts[slot] = 0;
+      else keyQueue[kept++] = slot;
+    }
+    this.#length = kept;
+  }
+}
