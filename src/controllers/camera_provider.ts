@@ -1,9 +1,144 @@
+import { browserCameraPermission, type CameraPermissionService } from '../platform/camera_permission.ts';
+import {
+  browserCameraService,
+  type CameraController,
+  type CameraDescription,
+  type CameraService,
+} from '../platform/camera_service.ts';
 import { ChangeNotifier } from '../platform/change_notifier.ts';
 import { createStateScope } from '../platform/state_scope.tsx';
 
-/** The camera state of one visit to the camera page. */
+export interface CameraServices {
+  readonly camera: CameraService;
+  readonly permission: CameraPermissionService;
+}
+
+const browserCameraServices: CameraServices = { camera: browserCameraService, permission: browserCameraPermission };
+
+/**
+ * The camera state of one visit to the camera page: the permission, the
+ * camera list, the selected camera, its controller and the controller's
+ * pending initialisation. Each setter stores its value and notifies once.
+ */
 export class CameraProvider extends ChangeNotifier {
-  dispose(): void {}
+  #cameraIndex = 0;
+  #permissionIsGranted = false;
+  #cameras: readonly CameraDescription[] | null = null;
+  #controller: CameraController | null = null;
+  #initializeControllerFuture: Promise<void> | null = null;
+  #disposed = false;
+
+  constructor(readonly services: CameraServices = browserCameraServices) {
+    super();
+  }
+
+  /** Index into `cameras` of the selected camera; only `toggleCamera` moves it. */
+  get cameraIndex(): number {
+    return this.#cameraIndex;
+  }
+
+  get permissionIsGranted(): boolean {
+    return this.#permissionIsGranted;
+  }
+
+  set permissionIsGranted(value: boolean) {
+    this.#permissionIsGranted = value;
+    this.notifyListeners();
+  }
+
+  get cameras(): readonly CameraDescription[] | null {
+    return this.#cameras;
+  }
+
+  set cameras(value: readonly CameraDescription[] | null) {
+    this.#cameras = value;
+    this.notifyListeners();
+  }
+
+  get controller(): CameraController | null {
+    return this.#controller;
+  }
+
+  set controller(value: CameraController | null) {
+    this.#controller = value;
+    this.notifyListeners();
+  }
+
+  get initializeControllerFuture(): Promise<void> | null {
+    return this.#initializeControllerFuture;
+  }
+
+  set initializeControllerFuture(value: Promise<void> | null) {
+    this.#initializeControllerFuture = value;
+    this.notifyListeners();
+  }
+
+  /** True once the page of this visit was removed; late work must then leave the holder alone. */
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Every controller of the visit is made here, so all share the same settings. */
+  createController(description: CameraDescription): CameraController {
+    // No microphone: a still photo needs none, and asking for one would add a
+    // second permission prompt whose refusal would also keep the camera closed.
+    return this.services.camera.createController(description, { resolutionPreset: 'medium', enableAudio: false });
+  }
+
+  /** Selects the next camera, wrapping round, with a new controller that starts initialising. */
+  async toggleCamera(): Promise<void> {
+    const cameras = this.#cameras;
+    if (cameras === null) throw new Error('The cameras are not listed yet, so there is none to switch to.');
+    if (cameras.length === 0) throw new Error('This device has no camera to switch to.');
+    const index = (this.#cameraIndex + 1) % cameras.length;
+    const controller = this.createController(cameras[index]);
+    const previous = this.#controller;
+    this.#cameraIndex = index;
+    this.#controller = controller;
+    this.#initializeControllerFuture = startInitialization(controller);
+    this.notifyListeners();
+    // Released only once its successor is stored, so no listener ever sees a released controller as current.
+    void previous?.dispose();
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    void this.#controller?.dispose();
+  }
+}
+
+/**
+ * The initialisation of a controller. Its failure is the preview view's to
+ * report; one replaced before any view waited on it must not count as unhandled.
+ */
+function startInitialization(controller: CameraController): Promise<void> {
+  const future = controller.initialize();
+  future.catch(() => {});
+  return future;
+}
+
+/**
+ * The camera start-up, run once by the camera view when it is first shown:
+ * permission, camera list, then a controller for the selected camera whose
+ * initialisation it starts but does not wait for. A start-up whose page was
+ * closed during one of its waits stops there.
+ */
+export async function init(provider: CameraProvider): Promise<void> {
+  const status = await provider.services.permission.requestCameraPermission();
+  if (provider.isDisposed) return;
+  // A refusal is no failure: the cameras are listed all the same.
+  if (status === 'granted') provider.permissionIsGranted = true;
+
+  const cameras = await provider.services.camera.availableCameras();
+  if (provider.isDisposed) return;
+  provider.cameras = cameras;
+
+  const description = cameras[provider.cameraIndex];
+  if (description === undefined) throw new Error('No camera was found on this device.');
+  const controller = provider.createController(description);
+  provider.controller = controller;
+  provider.initializeControllerFuture = startInitialization(controller);
 }
 
 export const cameraProviderScope = createStateScope<CameraProvider>('CameraProvider');
