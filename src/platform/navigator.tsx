@@ -1,0 +1,190 @@
+import { Box, keyframes } from '@mui/material';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTimer } from './timer.ts';
+
+/** The navigation stack as a page sees it. */
+export interface Navigator {
+  /** Covers the current page with a new one, which gets its own browser history entry. */
+  push(page: ReactNode): void;
+  /** Removes the top page, the same way the browser's back button does. */
+  pop(): void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator was called outside NavigatorRoot.');
+  return navigator;
+}
+
+// Each history entry of the app records how many pages lie above the root.
+const depthKey = 'chromasiftDepth';
+// The rewind after a reload happens once per document, not once per mount.
+let rewoundAfterReload = false;
+const enterMs = 300;
+const exitMs = 200;
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[depthKey];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+const fadeUpwardsIn = keyframes`
+  from { opacity: 0; transform: translateY(25%); }
+  to { opacity: 1; transform: none; }
+`;
+
+const fadeDownwardsOut = keyframes`
+  from { opacity: 1; transform: none; }
+  to { opacity: 0; transform: translateY(25%); }
+`;
+
+interface StackedPage {
+  readonly key: number;
+  readonly content: ReactNode;
+  readonly leaving: boolean;
+}
+
+/**
+ * The root of the navigation stack. Covered pages stay mounted (hidden and
+ * inert), so their state survives. The browser history is the source of
+ * truth for popping: back in the app bar, the browser's or Android's back
+ * button and the iOS back swipe all arrive here as one popstate each.
+ */
+export function NavigatorRoot({ root }: { root: ReactNode }) {
+  const [pages, setPages] = useState<readonly StackedPage[]>([]);
+  // Pages above the root that are not on their way out; read synchronously by push.
+  const depth = useRef(0);
+  const nextKey = useRef(1);
+
+  const remove = useCallback((key: number) => {
+    setPages((current) => current.filter((page) => page.key !== key));
+  }, []);
+
+  const popTo = useCallback((target: number) => {
+    if (target >= depth.current) return;
+    depth.current = target;
+    setPages((current) => {
+      let kept = 0;
+      return current.map((page) => {
+        if (page.leaving) return page;
+        if (kept < target) {
+          kept++;
+          return page;
+        }
+        return { ...page, leaving: true };
+      });
+    });
+  }, []);
+
+  useEffect(() => {
+    // A reload lands on whatever entry the last visit left behind; the pages
+    // of that visit are gone, so walk back to the root entry and start there.
+    const stale = depthOf(history.state);
+    if (!rewoundAfterReload && stale > 0) history.go(-stale);
+    rewoundAfterReload = true;
+
+    const onPopState = (event: PopStateEvent) => {
+      const target = depthOf(event.state);
+      if (target > depth.current) {
+        // Forward into a page that no longer exists: stay where we are.
+        history.go(depth.current - target);
+      } else {
+        popTo(target);
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [popTo]);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push(content) {
+        depth.current++;
+        history.pushState({ [depthKey]: depth.current }, '');
+        const key = nextKey.current++;
+        setPages((current) => [...current, { key, content, leaving: false }]);
+      },
+      pop() {
+        if (depth.current > 0) history.back();
+      },
+    }),
+    [],
+  );
+
+  const topKey = pages.findLast((page) => !page.leaving)?.key;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <PageFrame covered={topKey !== undefined} leaving={false} animate={false}>
+        {root}
+      </PageFrame>
+      {pages.map((page) => (
+        <PageFrame
+          key={page.key}
+          covered={!page.leaving && page.key !== topKey}
+          leaving={page.leaving}
+          animate
+          onGone={() => remove(page.key)}
+        >
+          {page.content}
+        </PageFrame>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageFrame({
+  covered,
+  leaving,
+  animate,
+  onGone,
+  children,
+}: {
+  covered: boolean;
+  leaving: boolean;
+  animate: boolean;
+  onGone?: () => void;
+  children: ReactNode;
+}) {
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = startTimer(exitMs, () => gone.current?.());
+    return timer.cancel;
+  }, [leaving]);
+
+  const animation = leaving
+    ? `${fadeDownwardsOut} ${exitMs}ms cubic-bezier(0.4, 0, 1, 1) forwards`
+    : animate
+      ? `${fadeUpwardsIn} ${enterMs}ms cubic-bezier(0, 0, 0.2, 1)`
+      : 'none';
+  return (
+    <Box
+      inert={covered || leaving}
+      aria-hidden={covered || leaving || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        animation,
+        // A covered page stays visible until the page above has finished sliding in.
+        visibility: covered ? 'hidden' : 'visible',
+        transition: covered ? `visibility 0s linear ${enterMs}ms` : 'none',
+        '@media (prefers-reduced-motion: reduce)': {
+          animation: 'none',
+          transition: 'none',
+          visibility: covered || leaving ? 'hidden' : 'visible',
+        },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,83 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Palette, type ArgbColor } from '../../models/palette.ts';
+import { useNavigator } from '../../platform/navigator.tsx';
+import { startTimer } from '../../platform/timer.ts';
+import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
+import { ColorTile } from '../widgets/color_tile.tsx';
+import { PageTopBar } from '../widgets/page_top_bar.tsx';
+
+/** The unconditional wait before the palette request; the spinner turns blue meanwhile. */
+const loadingDelayMs = 2000;
+
+/** User timing marks around the palette request, for profiles and the browser benchmark. */
+export const paletteRequestedMark = 'chromasift:palette-requested';
+export const paletteShownMark = 'chromasift:palette-shown';
+
+type PaletteState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'showing'; readonly extractedColors: readonly ArgbColor[] }
+  | { readonly status: 'failed'; readonly reason: string };
+
+/** The palette of one image file, as tiles, after a two-second spinner. */
+export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
+  const navigator = useNavigator();
+  const [state, setState] = useState<PaletteState>({ status: 'loading' });
+
+  useEffect(() => {
+    // Leaving the page abandons its request, so a late palette never reaches it.
+    const request = new AbortController();
+    const timer = startTimer(loadingDelayMs, () => {
+      performance.mark(paletteRequestedMark);
+      Palette.generatePalette(imageFile, { signal: request.signal }).then(
+        (extractedColors) => {
+          if (!request.signal.aborted) setState({ status: 'showing', extractedColors });
+        },
+        (error: unknown) => {
+          if (!request.signal.aborted) setState({ status: 'failed', reason: describeFailure(error) });
+        },
+      );
+    });
+    return () => {
+      timer.cancel();
+      request.abort();
+    };
+  }, [imageFile]);
+
+  useLayoutEffect(() => {
+    if (state.status === 'showing') performance.mark(paletteShownMark);
+  }, [state.status]);
+
+  return (
+    <>
+      <PageTopBar title="Colors" onBack={navigator.pop} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        {state.status === 'loading' && (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <AnimatedCircularProgressIndicator />
+          </Box>
+        )}
+        {state.status === 'showing' && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' }}>
+            {state.extractedColors.map((color, index) => (
+              <ColorTile key={index} color={color} />
+            ))}
+          </Box>
+        )}
+        {state.status === 'failed' && (
+          <Box role="alert" sx={{ p: 3 }}>
+            <Typography variant="h6" component="h2" gutterBottom>
+              This image could not be read.
+            </Typography>
+            <Typography variant="body1">{state.reason}</Typography>
+          </Box>
+        )}
+      </Box>
+    </>
+  );
+}
+
+function describeFailure(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
