@@ -1,0 +1,30 @@
+import { useCallback } from 'react';
+import type { CameraController } from './camera_service.ts';
+
+/**
+ * The live picture of an initialised controller: a muted inline video that
+ * fills the box it is given, cropping rather than distorting the frames.
+ */
+export function CameraPreview({ controller }: { controller: CameraController }) {
+  const { stream } = controller;
+  const attach = useCallback(
+    (video: HTMLVideoElement | null) => {
+      if (!video) return;
+      video.srcObject = stream;
+      return () => {
+        video.srcObject = null;
+      };
+    },
+    [stream],
+  );
+  return (
+    <video
+      ref={attach}
+      autoPlay
+      muted
+      playsInline
+      aria-label="Camera preview"
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}

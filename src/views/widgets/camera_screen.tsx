@@ -1,0 +1,169 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { cameraProviderScope, init, type CameraProvider } from '../../controllers/camera_provider.ts';
+import { CameraPreview } from '../../platform/camera_preview.tsx';
+import { CameraError, type Size } from '../../platform/camera_service.ts';
+import { useScreenSize } from '../../platform/screen_size.ts';
+import { cameraPreviewLayout } from './camera_preview_layout.ts';
+
+export const cameraFillColor = '#0A0C14';
+
+type Initialisation = { readonly state: 'pending' } | { readonly state: 'done' } | { readonly state: 'failed'; readonly error: unknown };
+
+interface FillMessage {
+  readonly title: string;
+  readonly detail: string;
+}
+
+/**
+ * The preview area: the dark fill until the selected camera is initialised
+ * with the permission granted, then its live preview covering the screen.
+ * When the start-up cannot get that far, the fill says why.
+ */
+export function CameraScreen() {
+  const provider = cameraProviderScope.useWatch();
+  const startUpFailure = useStartUp(provider);
+  const initialisation = useInitialisation(provider.initializeControllerFuture);
+  const screen = useScreenSize();
+
+  const { controller, permissionIsGranted, initializeControllerFuture } = provider;
+  const previewSize = initialisation.state === 'done' ? controller?.previewSize : null;
+  if (!initializeControllerFuture || !controller || !permissionIsGranted || !previewSize) {
+    return <CameraFill message={fillMessage(provider, startUpFailure, initialisation)} />;
+  }
+
+  const layout = cameraPreviewLayout(screen, previewSize);
+  return (
+    <_MediaSizeClipper size={screen}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: layout.width,
+          height: layout.height,
+          transform: `scale(${layout.scale})`,
+          transformOrigin: 'top center',
+        }}
+      >
+        <CameraPreview controller={controller} />
+      </Box>
+    </_MediaSizeClipper>
+  );
+}
+
+/** Runs the camera start-up once per visit, development double-mounts included, and keeps its failure. */
+function useStartUp(provider: CameraProvider): unknown {
+  const [failure, setFailure] = useState<unknown>(null);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    init(provider).catch((error: unknown) => {
+      if (!provider.isDisposed) setFailure(error);
+    });
+  }, [provider]);
+  return failure;
+}
+
+/** Waits on the current initialisation; a replaced one is waited on afresh. */
+function useInitialisation(future: Promise<void> | null): Initialisation {
+  const [settled, setSettled] = useState<{ future: Promise<void>; initialisation: Initialisation } | null>(null);
+  useEffect(() => {
+    if (!future) return;
+    let current = true;
+    future.then(
+      () => current && setSettled({ future, initialisation: { state: 'done' } }),
+      (error: unknown) => current && setSettled({ future, initialisation: { state: 'failed', error } }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [future]);
+  return settled !== null && settled.future === future ? settled.initialisation : { state: 'pending' };
+}
+
+const blocked: FillMessage = {
+  title: 'Camera access is blocked',
+  detail:
+    'Chromasift needs the camera to take a picture. Allow camera access for this site in your browser’s site ' +
+    'settings (the icon beside the address), then go back and open the camera again.',
+};
+
+const noCamera: FillMessage = {
+  title: 'No camera found',
+  detail: 'This device has no camera that Chromasift can use. You can still pick an image from the gallery.',
+};
+
+function couldNotStart(error: unknown): FillMessage {
+  const title = 'The camera could not be started';
+  if (!(error instanceof CameraError)) {
+    return { title, detail: error instanceof Error ? error.message : String(error) };
+  }
+  switch (error.reason) {
+    case 'permissionDenied':
+      return blocked;
+    case 'notReadable':
+      return { title, detail: 'Another app may be using it. Close that app, then go back and open the camera again.' };
+    case 'notFound':
+      return { title, detail: 'That camera is no longer available. Go back and open the camera again.' };
+    default:
+      return { title, detail: error.message };
+  }
+}
+
+/** Why the fill stays, once that is known; none while the start-up or the initialisation is under way. */
+function fillMessage(provider: CameraProvider, startUpFailure: unknown, initialisation: Initialisation): FillMessage | null {
+  if (provider.cameras?.length === 0) return noCamera;
+  if (startUpFailure !== null) return couldNotStart(startUpFailure);
+  // The cameras are listed only after the permission was answered.
+  if (provider.cameras !== null && !provider.permissionIsGranted) {
+    // A camera that failed for another reason says so rather than blaming the permission.
+    if (initialisation.state === 'failed' && !(initialisation.error instanceof CameraError && initialisation.error.reason === 'permissionDenied')) {
+      return couldNotStart(initialisation.error);
+    }
+    return blocked;
+  }
+  if (initialisation.state === 'failed') return couldNotStart(initialisation.error);
+  return null;
+}
+
+function CameraFill({ message }: { message: FillMessage | null }) {
+  return (
+    <Box
+      data-testid="camera-fill"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: cameraFillColor,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 4,
+      }}
+    >
+      {message && (
+        <Box role="alert" sx={{ maxWidth: 360, textAlign: 'center', color: 'common.white' }}>
+          <Typography variant="h6" component="h2" gutterBottom>
+            {message.title}
+          </Typography>
+          <Typography variant="body2" sx={{ opacity: 0.8 }}>
+            {message.detail}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Clips its child to the rectangle (0, 0)–(size), the screen, whatever size the child was laid out at. */
+function _MediaSizeClipper({ size, children }: { size: Size; children: ReactNode }) {
+  return (
+    <Box
+      data-testid="camera-preview-clip"
+      sx={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, overflow: 'hidden' }}
+    >
+      {children}
+    </Box>
+  );
+}
