@@ -69,6 +69,9 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A new version takes over at once, including the page that installed it.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
     // `npm run start:https`: a self-signed certificate, so a phone on the same network gets a secure context.

@@ -1,0 +1,119 @@
+import { writeFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { photoLikeImage, sixteenColorPng } from '../fixtures/app/images.ts';
+import { cliCodes } from './support/cli.ts';
+import { backButton, colorTiles, galleryCardTitle, paletteShown, pickFromGallery, shownCodes } from './support/app.ts';
+
+function colorsHeading(page: Page) {
+  return page.getByRole('heading', { name: 'Colors' });
+}
+
+function homeCard(page: Page) {
+  return page.getByRole('button', { name: galleryCardTitle });
+}
+
+test('a picked image shows the spinner, then no sooner than 2 s its palette in the order of the command line', async ({
+  page,
+}, testInfo) => {
+  const path = testInfo.outputPath('photo.png');
+  await writeFile(path, await photoLikeImage(320, 240, 'png'));
+  const expected = cliCodes(path);
+  expect(expected.length).toBeGreaterThan(1);
+
+  await page.goto('/');
+  const pickedAt = await page.evaluate(() => performance.now());
+  await pickFromGallery(page, path);
+  await expect(colorsHeading(page)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(homeCard(page)).toBeHidden();
+
+  expect(await shownCodes(page)).toEqual(expected);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  const shownAt = await page.evaluate(() => performance.getEntriesByName('chromasift:palette-shown')[0].startTime);
+  expect(shownAt - pickedAt).toBeGreaterThanOrEqual(2000);
+});
+
+test('cancelling the gallery picker changes nothing, and the next pick still works', async ({ page }) => {
+  await page.goto('/');
+  const historyLength = await page.evaluate(() => history.length);
+  const chooser = page.waitForEvent('filechooser');
+  await homeCard(page).click();
+  // What the browser sends when the person closes its file chooser without a choice.
+  await (await chooser).element().dispatchEvent('cancel');
+
+  await expect(page.locator('input[type=file]')).toHaveCount(0);
+  await expect(homeCard(page)).toBeVisible();
+  await expect(colorsHeading(page)).toHaveCount(0);
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  await expect(colorsHeading(page)).toBeVisible();
+});
+
+const waysBack: [string, (page: Page) => Promise<unknown>][] = [
+  ['the back button of the top bar', (page) => backButton(page).click()],
+  ['the browser back button', (page) => page.goBack()],
+];
+
+for (const [way, goBack] of waysBack) {
+  test(`${way} returns from the colours page to Home, which stayed mounted underneath`, async ({ page }) => {
+    await page.goto('/');
+    await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+    await expect(colorTiles(page)).toHaveCount(16);
+    const coveredHome = page.getByRole('button', { name: galleryCardTitle, includeHidden: true });
+    await expect(coveredHome).toHaveCount(1);
+    await expect(coveredHome).toBeHidden();
+
+    await goBack(page);
+    await expect(homeCard(page)).toBeVisible();
+    await expect(colorsHeading(page)).toHaveCount(0);
+    await expect(backButton(page)).toHaveCount(0);
+  });
+}
+
+test('leaving the colours page before its palette arrives drops the palette', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto('/');
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await backButton(page).click();
+  await expect(homeCard(page)).toBeVisible();
+
+  await page.waitForTimeout(3000);
+  expect(await paletteShown(page)).toBe(false);
+  await expect(colorTiles(page)).toHaveCount(0);
+  await expect(colorsHeading(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('leaving while the palette is being extracted stops its worker, and nothing arrives', async ({ page }, testInfo) => {
+  const path = testInfo.outputPath('large.jpg');
+  await writeFile(path, await photoLikeImage(4000, 3000, 'jpeg'));
+  await page.goto('/');
+  await pickFromGallery(page, path);
+  const worker = await page.waitForEvent('worker', { timeout: 5000 });
+  const workerClosed = new Promise((resolve) => worker.on('close', resolve));
+  await backButton(page).click();
+
+  await workerClosed;
+  await expect(homeCard(page)).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await paletteShown(page)).toBe(false);
+});
+
+test('a reload on the colours page starts cleanly at Home, and the app still navigates', async ({ page }) => {
+  await page.goto('/');
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  await expect(colorsHeading(page)).toBeVisible();
+
+  await page.reload();
+  await expect(homeCard(page)).toBeVisible();
+  await expect(colorsHeading(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (history.state as { chromasiftDepth?: number } | null)?.chromasiftDepth ?? 0)).toBe(0);
+
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  await expect(colorTiles(page)).toHaveCount(16);
+  await page.goBack();
+  await expect(homeCard(page)).toBeVisible();
+});
