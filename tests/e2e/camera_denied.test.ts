@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { chromiumLaunchOptions } from '../support/chromium.ts';
+import {
+  colorsPageTitles,
+  openCamera,
+  recordCameraTracks,
+  recordedTracks,
+  switchCameraButton,
+  takePictureButton,
+} from '../fixtures/camera/camera_page.ts';
+
+// A fake camera, but no grant: without --use-fake-ui-for-media-stream or a
+// granted permission this Chromium refuses getUserMedia at once with
+// NotAllowedError, and the Permissions API then reports "denied".
+test.use({ launchOptions: chromiumLaunchOptions(['--use-fake-device-for-media-stream']) });
+
+test('with the permission denied the dark fill stays and says how to allow the camera; the buttons keep working', async ({
+  page,
+}) => {
+  await recordCameraTracks(page);
+  await page.goto('/');
+  await openCamera(page);
+
+  const fill = page.getByTestId('camera-fill');
+  await expect(fill).toHaveCSS('background-color', 'rgb(10, 12, 20)');
+  const alert = fill.getByRole('alert');
+  await expect(alert).toContainText('Camera access is blocked');
+  await expect(alert).toContainText('Allow camera access for this site in your browser’s site settings');
+  await expect(page.getByLabel('Camera preview')).toHaveCount(0);
+
+  // Both buttons react without effect: the fill stays and no page opens.
+  await switchCameraButton(page).click();
+  await takePictureButton(page).click();
+  await page.waitForTimeout(500);
+  await expect(alert).toContainText('Camera access is blocked');
+  await expect(colorsPageTitles(page)).toHaveCount(0);
+  expect(await recordedTracks(page)).toEqual([]);
+});

@@ -1,0 +1,137 @@
+import { expect, test } from '@playwright/test';
+import { chromiumLaunchOptions } from '../support/chromium.ts';
+import {
+  cameraCard,
+  colorsPageTitles,
+  holdCameraList,
+  openCamera,
+  paletteCodes,
+  previewedCamera,
+  recordCameraTracks,
+  recordedTracks,
+  recordPictures,
+  switchCameraButton,
+  takePictureButton,
+} from '../fixtures/camera/camera_page.ts';
+
+// Chromium's fake capture makes three cameras, fake_device_0 to fake_device_2; access is granted without a prompt.
+test.use({
+  viewport: { width: 400, height: 800 },
+  launchOptions: chromiumLaunchOptions(['--use-fake-device-for-media-stream=device-count=3', '--use-fake-ui-for-media-stream']),
+});
+
+const camera = (index: number) => `fake_device_${index}`;
+
+test.beforeEach(async ({ page }) => {
+  await recordCameraTracks(page);
+});
+
+test('the switch button cycles through the three cameras and wraps round', async ({ page }) => {
+  await page.goto('/');
+  await openCamera(page);
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+  for (const index of [1, 2, 0, 1]) {
+    await switchCameraButton(page).click();
+    await expect.poll(() => previewedCamera(page)).toBe(camera(index));
+  }
+  // Each replaced camera was closed: only the one on screen is live.
+  const live = (await recordedTracks(page)).filter((track) => track.readyState === 'live');
+  expect(live.map((track) => track.label)).toEqual([camera(1)]);
+});
+
+test('pressing switch before the cameras are listed changes nothing', async ({ page }) => {
+  await holdCameraList(page);
+  await page.goto('/');
+  await openCamera(page);
+  await expect(switchCameraButton(page)).toBeEnabled();
+  await switchCameraButton(page).click();
+  await switchCameraButton(page).click();
+  await page.evaluate(() => window.releaseCameraList!());
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+});
+
+test('back from a capture’s colours page returns to the same camera, still live', async ({ page }) => {
+  await page.goto('/');
+  await openCamera(page);
+  await switchCameraButton(page).click();
+  await expect.poll(() => previewedCamera(page)).toBe(camera(1));
+  await takePictureButton(page).click();
+  await paletteCodes(page);
+  await expect(colorsPageTitles(page)).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(colorsPageTitles(page)).toHaveCount(0);
+  await expect.poll(() => previewedCamera(page)).toBe(camera(1));
+});
+
+test('leaving the camera page stops every track it opened; reopening starts at the first camera', async ({ page }) => {
+  await page.goto('/');
+  await openCamera(page);
+  await switchCameraButton(page).click();
+  await switchCameraButton(page).click();
+  await expect.poll(() => previewedCamera(page)).toBe(camera(2));
+  const opened = (await recordedTracks(page)).length;
+  expect(opened).toBeGreaterThanOrEqual(3);
+
+  await page.goBack();
+  await expect(cameraCard(page)).toBeVisible();
+  await expect.poll(async () => (await recordedTracks(page)).filter((t) => t.readyState === 'live')).toEqual([]);
+  // No track was opened for audio.
+  expect((await recordedTracks(page)).every((track) => track.kind === 'video')).toBe(true);
+
+  await openCamera(page);
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+  const reopened = (await recordedTracks(page)).slice(opened);
+  expect(reopened.filter((track) => track.readyState === 'live').map((track) => track.label)).toEqual([camera(0)]);
+});
+
+test('a capture that completes after the camera page was closed opens nothing', async ({ page }) => {
+  await recordPictures(page, { hold: true });
+  await page.goto('/');
+  await openCamera(page);
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+  await takePictureButton(page).click();
+  await expect.poll(() => page.evaluate(() => window.pictureCanvases!.length)).toBe(1);
+
+  await page.goBack();
+  // Once the page has slid out and is gone from the document.
+  await expect(page.locator('video')).toHaveCount(0);
+  await page.evaluate(() => window.releasePictures!());
+  // Give a wrongly opened page time to appear.
+  await page.waitForTimeout(500);
+  await expect(colorsPageTitles(page)).toHaveCount(0);
+  await expect(cameraCard(page)).toBeVisible();
+});
+
+test('a camera that cannot be started says so on the dark fill', async ({ page }) => {
+  // Another app holding the camera: the browser grants access, then cannot open the device.
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const video = constraints?.video;
+      if (typeof video === 'object' && video.deviceId) {
+        throw new DOMException('Could not start video source', 'NotReadableError');
+      }
+      return getUserMedia(constraints);
+    };
+  });
+  await page.goto('/');
+  await openCamera(page);
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('The camera could not be started');
+  await expect(alert).toContainText('Another app may be using it');
+  await expect(page.getByTestId('camera-fill')).toHaveCSS('background-color', 'rgb(10, 12, 20)');
+});
+
+test('where the Permissions API gives no answer, the camera opened to ask is closed again at once', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.permissions.query = () => Promise.reject(new TypeError('camera is not a permission name here'));
+  });
+  await page.goto('/');
+  await openCamera(page);
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+  const tracks = await recordedTracks(page);
+  expect(await page.evaluate(() => window.cameraCalls!.getUserMedia)).toBe(2);
+  expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'live']);
+});
