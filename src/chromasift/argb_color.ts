@@ -20,9 +20,14 @@ export function blueOf(color: ArgbColor): number {
   return color & 0xff;
 }
 
-/** An opaque colour from its three 8-bit channels. */
-export function opaqueArgb(red: number, green: number, blue: number): ArgbColor {
-  return (0xff000000 | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
+/** Red, green and blue packed as 0xRRGGBB, without alpha. */
+export function packRgb(red: number, green: number, blue: number): number {
+  return ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff);
+}
+
+/** The colour with alpha 0xFF; its red, green and blue are kept. */
+export function opaque(color: ArgbColor): ArgbColor {
+  return (0xff000000 | color) >>> 0;
 }
 
 /** The colour's code as people copy it: "#" and six lowercase hexadecimal digits, alpha left out. */

@@ -1,4 +1,4 @@
-import type { ArgbColor } from './argb_color.ts';
+import { opaque, type ArgbColor } from './argb_color.ts';
 import { _ColorHistogram } from './color_histogram.ts';
 import { _ColorVolumeBox, volumeComparator } from './color_volume_box.ts';
 import type { EncodedImage } from './encoded_image.ts';
@@ -43,17 +43,20 @@ export class _ColorCutQuantizer {
     const histogram = _ColorHistogram.fromEncodedImage(this.sourceImage);
     histogram.removeWhere((color) => this._shouldIgnoreColor(color));
     if (histogram.length > this.colorLimit) return this._quantizePixels(histogram);
-    return Array.from(histogram.keys(), (key) => new PaletteColor(key, histogram.countOf(key)));
+    return Array.from(histogram.rgbKeys(), (key) => new PaletteColor(opaque(key), histogram.countOf(key)));
   }
 
   private _shouldIgnoreColor(color: ArgbColor): boolean {
     const hsl = HslColor.fromArgb(color);
-    return this.colorFilters.some((filter) => !filter(hsl));
+    for (const filter of this.colorFilters) {
+      if (!filter(hsl)) return true;
+    }
+    return false;
   }
 
   private _quantizePixels(histogram: _ColorHistogram): PaletteColor[] {
     const queue = new PriorityQueue<_ColorVolumeBox>(volumeComparator);
-    const sharedColors = histogram.keys();
+    const sharedColors = histogram.rgbKeys();
     queue.add(new _ColorVolumeBox(0, sharedColors.length - 1, histogram, sharedColors));
     this._splitBoxes(queue);
     return this._generateAverageColors(queue);

@@ -1,4 +1,4 @@
-import type { ArgbColor } from './argb_color.ts';
+import { opaque, type ArgbColor } from './argb_color.ts';
 import type { EncodedImage } from './encoded_image.ts';
 
 /** Five bits a channel give 32 × 32 × 32 possible keys. */
@@ -9,9 +9,9 @@ function _slotOf(color: ArgbColor): number {
   return ((color >>> 9) & 0x7c00) | ((color >>> 6) & 0x3e0) | ((color >>> 3) & 0x1f);
 }
 
-/** The key colour of a slot: opaque, every channel a multiple of 8. */
-function _keyOf(slot: number): ArgbColor {
-  return (0xff000000 | ((slot & 0x7c00) << 9) | ((slot & 0x3e0) << 6) | ((slot & 0x1f) << 3)) >>> 0;
+/** The red, green and blue of a slot's key as 0xRRGGBB, every channel a multiple of 8. */
+function _rgbOf(slot: number): number {
+  return ((slot & 0x7c00) << 9) | ((slot & 0x3e0) << 6) | ((slot & 0x1f) << 3);
 }
 
 /**
@@ -59,14 +59,18 @@ export class _ColorHistogram {
     return this.#length;
   }
 
-  /** The keys in first-seen order, as a new list. */
-  keys(): Uint32Array {
+  /**
+   * The keys in first-seen order, as a new list of 0xRRGGBB values. Every key
+   * is opaque, so its alpha is left out: the values stay small integers, which
+   * the engine handles without boxing them.
+   */
+  rgbKeys(): Uint32Array {
     const keys = new Uint32Array(this.#length);
-    for (let i = 0; i < keys.length; i++) keys[i] = _keyOf(this.#keyQueue[i]);
+    for (let i = 0; i < keys.length; i++) keys[i] = _rgbOf(this.#keyQueue[i]);
     return keys;
   }
 
-  /** The count of a key colour; 0 when the histogram holds no such key. */
+  /** The count of a key, given with or without its alpha; 0 when the histogram holds no such key. */
   countOf(key: ArgbColor): number {
     return this.#counts[_slotOf(key)];
   }
@@ -78,7 +82,7 @@ export class _ColorHistogram {
     let kept = 0;
     for (let i = 0; i < this.#length; i++) {
       const slot = keyQueue[i];
-      if (predicate(_keyOf(slot))) counts[slot] = 0;
+      if (predicate(opaque(_rgbOf(slot)))) counts[slot] = 0;
       else keyQueue[kept++] = slot;
     }
     this.#length = kept;

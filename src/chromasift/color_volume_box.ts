@@ -1,4 +1,4 @@
-import { blueOf, greenOf, opaqueArgb, redOf, type ArgbColor } from './argb_color.ts';
+import { blueOf, greenOf, opaque, packRgb, redOf, type ArgbColor } from './argb_color.ts';
 import type { _ColorHistogram } from './color_histogram.ts';
 import { PaletteColor } from './palette_color.ts';
 import { roundHalfAwayFromZero } from './rounding.ts';
@@ -19,13 +19,14 @@ function _packAlong(color: ArgbColor, component: _ColorComponent): number {
   return (b << 16) | (g << 8) | r;
 }
 
-function _unpackAlong(packed: number, component: _ColorComponent): ArgbColor {
+/** The inverse of _packAlong, as 0xRRGGBB. */
+function _unpackAlong(packed: number, component: _ColorComponent): number {
   const high = packed >>> 16;
   const middle = (packed >>> 8) & 0xff;
   const low = packed & 0xff;
-  if (component === 'red') return opaqueArgb(high, middle, low);
-  if (component === 'green') return opaqueArgb(middle, high, low);
-  return opaqueArgb(low, middle, high);
+  if (component === 'red') return packRgb(high, middle, low);
+  if (component === 'green') return packRgb(middle, high, low);
+  return packRgb(low, middle, high);
 }
 
 /** Ascending order of the colours' keys packed along the component. */
@@ -40,7 +41,8 @@ export function volumeComparator(a: _ColorVolumeBox, b: _ColorVolumeBox): number
 
 /**
  * A box of the median cut: a run of positions in the colour list shared by all
- * boxes of one cut, with the run's population and channel bounds.
+ * boxes of one cut, with the run's population and channel bounds. The shared
+ * list holds histogram keys as 0xRRGGBB; their alpha is always 0xFF.
  */
 export class _ColorVolumeBox {
   private readonly _sourceHistogram: _ColorHistogram;
@@ -99,7 +101,7 @@ export class _ColorVolumeBox {
       blueSum += count * blueOf(color);
     }
     const average = (sum: number) => roundHalfAwayFromZero(sum / population) & 0xff;
-    return new PaletteColor(opaqueArgb(average(redSum), average(greenSum), average(blueSum)), population);
+    return new PaletteColor(opaque(packRgb(average(redSum), average(greenSum), average(blueSum))), population);
   }
 
   private _fitMinimumBox(): void {

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { _ColorHistogram } from './color_histogram.ts';
+import { rowImage } from '../../tests/fixtures/engine/rgba_images.ts';
+import { EncodedImage } from './encoded_image.ts';
+
+function contents(histogram: _ColorHistogram): [string, number][] {
+  return Array.from(histogram.rgbKeys(), (key) => [key.toString(16).padStart(6, '0'), histogram.countOf(key)]);
+}
+
+describe('_ColorHistogram.fromEncodedImage', () => {
+  it('counts quantized keys in first-seen order, skipping only fully transparent pixels', () => {
+    const histogram = _ColorHistogram.fromEncodedImage(
+      rowImage(
+        [30, 60, 200, 255],
+        [64, 128, 192, 255],
+        [0, 0, 0, 0],
+        [71, 135, 199, 1],
+        [31, 63, 207, 128],
+        [255, 255, 255, 0],
+      ),
+    );
+    expect(contents(histogram)).toEqual([
+      ['1838c8', 2],
+      ['4080c0', 2],
+    ]);
+    expect(histogram.length).toBe(2);
+  });
+
+  it('walks rows top to bottom, each row left to right', () => {
+    const bytes = Uint8Array.from([8, 0, 0, 255, 16, 0, 0, 255, 24, 0, 0, 255, 32, 0, 0, 255]);
+    expect(contents(_ColorHistogram.fromEncodedImage(new EncodedImage(bytes, 2, 2))).map(([key]) => key)).toEqual([
+      '080000',
+      '100000',
+      '180000',
+      '200000',
+    ]);
+  });
+
+  it.each([
+    [0, 0],
+    [0, 5],
+    [5, 0],
+  ])('yields nothing for a %i × %i image', (width, height) => {
+    expect(_ColorHistogram.fromEncodedImage(new EncodedImage(new Uint8Array(0), width, height)).length).toBe(0);
+  });
+
+  it('reads only width × height pixels of a longer buffer', () => {
+    const image = new EncodedImage(Uint8Array.from([8, 8, 8, 255, 200, 0, 0, 255]), 1, 1);
+    expect(contents(_ColorHistogram.fromEncodedImage(image))).toEqual([['080808', 1]]);
+  });
+
+  it('throws a RangeError for a buffer one byte short, naming the pixel that reaches past the end', () => {
+    const image = new EncodedImage(new Uint8Array(2 * 2 * 4 - 1).fill(255), 2, 2);
+    expect(() => _ColorHistogram.fromEncodedImage(image)).toThrow(
+      new RangeError('Pixel 3 (row 1, column 1) of a 2 × 2 image reaches past the end of its 15-byte buffer.'),
+    );
+  });
+});
+
+describe('_ColorHistogram.removeWhere', () => {
+  it('removes accepted keys and keeps the others in their order', () => {
+    const histogram = _ColorHistogram.fromEncodedImage(
+      rowImage([8, 0, 0, 255], [16, 0, 0, 255], [24, 0, 0, 255], [16, 0, 0, 255], [32, 0, 0, 255]),
+    );
+    histogram.removeWhere((color) => color === 0xff100000 || color === 0xff200000);
+    expect(contents(histogram)).toEqual([
+      ['080000', 1],
+      ['180000', 1],
+    ]);
+    expect(histogram.length).toBe(2);
+    expect(histogram.countOf(0xff100000)).toBe(0);
+  });
+});

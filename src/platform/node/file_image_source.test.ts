@@ -1,0 +1,105 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp, { type Sharp } from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { photoSceneJpeg } from '../../../tests/fixtures/engine/photo_scene.ts';
+import { Chromasift } from '../../chromasift/chromasift.ts';
+import type { DecodedImage } from '../image_decoder.ts';
+import type { StartTimer } from '../timer.ts';
+import { FileImageSource } from './file_image_source.ts';
+
+let directory: string;
+const file = (name: string) => join(directory, name);
+
+beforeAll(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'chromasift-decoder-'));
+});
+
+afterAll(async () => {
+  await rm(directory, { recursive: true, force: true });
+});
+
+/** Resolves the source and waits for what its stream reports. */
+function decode(source: FileImageSource): Promise<DecodedImage> {
+  return new Promise((resolve, reject) => {
+    source.resolve({ devicePixelRatio: 1 }).addListener({ onImage: resolve, onError: reject });
+  });
+}
+
+/** An image of solid blocks, `size` pixels square, in rows of RGB colours. */
+function blocks(rows: [number, number, number][][], size: number): Sharp {
+  const width = rows[0].length * size;
+  const height = rows.length * size;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) pixels.set(rows[Math.floor(y / size)][Math.floor(x / size)], (y * width + x) * 3);
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } });
+}
+
+describe('FileImageSource', () => {
+  it('describes itself with the path and the scale', () => {
+    expect(new FileImageSource('/photos/lake "one".jpg').describe()).toBe('FileImage("/photos/lake \\"one\\".jpg", scale: 1)');
+    expect(new FileImageSource('a.png', 2).describe()).toBe('FileImage("a.png", scale: 2)');
+  });
+
+  it('decodes to straight 8-bit RGBA, rows top to bottom', async () => {
+    const rgba = Buffer.from([255, 0, 0, 255, 0, 0, 255, 128, 0, 255, 0, 0, 10, 20, 30, 255]);
+    await sharp(rgba, { raw: { width: 2, height: 2, channels: 4 } }).png().toFile(file('pixels.png'));
+    const image = await decode(new FileImageSource(file('pixels.png')));
+    expect([image.width, image.height]).toEqual([2, 2]);
+    expect(Array.from((await image.toRgbaBytes())!)).toEqual(Array.from(rgba));
+  });
+
+  it('adds opaque alpha and expands a greyscale image to red, green and blue', async () => {
+    await sharp(Buffer.from([0, 90, 180]), { raw: { width: 3, height: 1, channels: 1 } }).png().toFile(file('grey.png'));
+    const bytes = await (await decode(new FileImageSource(file('grey.png')))).toRgbaBytes();
+    expect(Array.from(bytes!)).toEqual([0, 0, 0, 255, 90, 90, 90, 255, 180, 180, 180, 255]);
+  });
+
+  it('turns the image upright by its EXIF orientation', async () => {
+    // Stored red | blue; orientation 6 is shown turned a quarter clockwise: red above blue.
+    await blocks([[[255, 0, 0], [0, 0, 255]]], 16).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toFile(file('turned.jpg'));
+    const image = await decode(new FileImageSource(file('turned.jpg')));
+    expect([image.width, image.height]).toEqual([16, 32]);
+    const bytes = (await image.toRgbaBytes())!;
+    const pixelAt = (x: number, y: number) => Array.from(bytes.subarray((y * 16 + x) * 4, (y * 16 + x) * 4 + 3));
+    expect(pixelAt(8, 4)[0]).toBeGreaterThan(200);
+    expect(pixelAt(8, 28)[2]).toBeGreaterThan(200);
+  });
+
+  it('takes the first frame of an animation', async () => {
+    const frames = blocks([[[255, 0, 0]], [[0, 0, 255]]], 4);
+    await sharp(await frames.raw().toBuffer(), { raw: { width: 4, height: 8, channels: 3, pageHeight: 4 } })
+      .gif()
+      .toFile(file('animated.gif'));
+    const image = await decode(new FileImageSource(file('animated.gif')));
+    expect([image.width, image.height]).toEqual([4, 4]);
+    expect(Array.from((await image.toRgbaBytes())!.subarray(0, 4))).toEqual([255, 0, 0, 255]);
+  });
+
+  describe('on files it cannot use', () => {
+    beforeAll(async () => {
+      const jpeg = await photoSceneJpeg(320, 240);
+      await writeFile(file('truncated.jpg'), jpeg.subarray(0, Math.floor(jpeg.length * 0.6)));
+      await writeFile(file('notes.png'), 'These are notes, not a picture.\n');
+    });
+
+    it.each([
+      ['missing.jpg', /^Cannot read ".*missing\.jpg": no such file$/],
+      ['.', /^Cannot read ".*": it is a directory, not a file$/],
+      ['notes.png', /^Cannot decode ".*notes\.png": not an image, or in a format that cannot be decoded$/],
+      ['truncated.jpg', /^Cannot decode ".*truncated\.jpg": the image .*premature end/i],
+    ])('fails %s at once through the palette request, naming the file and the reason', async (name, message) => {
+      const timers: { cancelled: boolean }[] = [];
+      const startTimer: StartTimer = () => {
+        const timer = { cancelled: false };
+        timers.push(timer);
+        return { cancel: () => void (timer.cancelled = true) };
+      };
+      await expect(Chromasift.fromImageProvider(new FileImageSource(file(name)), startTimer)).rejects.toThrow(message);
+      expect(timers[0].cancelled).toBe(true);
+    });
+  });
+});
