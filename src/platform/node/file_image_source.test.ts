@@ -90,7 +90,7 @@ describe('FileImageSource', () => {
       ['missing.jpg', /^Cannot read ".*missing\.jpg": no such file$/],
       ['.', /^Cannot read ".*": it is a directory, not a file$/],
       ['notes.png', /^Cannot decode ".*notes\.png": not an image, or in a format that cannot be decoded$/],
-      ['truncated.jpg', /^Cannot decode ".*truncated\.jpg": the image .*premature end/i],
+      ['truncated.jpg', /^Cannot decode ".*truncated\.jpg": the image could not be decoded \(VipsJpeg: premature end of JPEG image\)$/],
     ])('fails %s at once through the palette request, naming the file and the reason', async (name, message) => {
       const timers: { cancelled: boolean }[] = [];
       const startTimer: StartTimer = () => {

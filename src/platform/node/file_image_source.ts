@@ -79,6 +79,7 @@ export class FileImageSource implements ImageSource {
   static #decodeFailureReason(error: unknown): string {
     const message = (error instanceof Error ? error.message : String(error)).split('\n')[0];
     if (/unsupported image format/i.test(message)) return 'not an image, or in a format that cannot be decoded';
-    return `the image ${message.replace(/^Input (buffer|file) /, '')}`;
+    const about = /^Input (?:buffer|file|image) (.*)$/.exec(message);
+    return about ? `the image ${about[1]}` : `the image could not be decoded (${message})`;
   }
 }
