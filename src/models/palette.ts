@@ -30,14 +30,28 @@ export class Palette {
       signal?.throwIfAborted();
       return colors;
     }
-    paletteWorker ??= new PaletteWorker((gone) => {
-      if (paletteWorker === gone) paletteWorker = undefined;
-    });
-    return paletteWorker.extractPalette(imageFile, signal);
+    return currentWorker().extractPalette(imageFile, signal);
+  }
+
+  /**
+   * Starts the worker ahead of a request (the colours page does this during
+   * its two-second wait), so the request does not pay for loading the engine.
+   * A worker left unused shuts down after a while like any idle one.
+   */
+  static warmUp(): void {
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return;
+    currentWorker().keepIdle();
   }
 }
 
 let paletteWorker: PaletteWorker | undefined;
+
+function currentWorker(): PaletteWorker {
+  paletteWorker ??= new PaletteWorker((gone) => {
+    if (paletteWorker === gone) paletteWorker = undefined;
+  });
+  return paletteWorker;
+}
 
 /**
  * One module worker running the palette chain. Errors thrown inside it come
@@ -68,15 +82,20 @@ class PaletteWorker {
     });
   }
 
+  /** Restarts the idle countdown of a worker that runs nothing. */
+  keepIdle(): void {
+    if (this.#running.size > 0 || this.#terminated) return;
+    this.#idleTimer?.cancel();
+    this.#idleTimer = startTimer(idleWorkerMs, () => this.#terminate());
+  }
+
   extractPalette(imageFile: Blob, signal: AbortSignal | undefined): Promise<ArgbColor[]> {
     this.#idleTimer?.cancel();
     return new Promise<ArgbColor[]>((resolve, reject) => {
       const finish = () => {
         this.#running.delete(fail);
         signal?.removeEventListener('abort', abandon);
-        if (this.#running.size === 0 && !this.#terminated) {
-          this.#idleTimer = startTimer(idleWorkerMs, () => this.#terminate());
-        }
+        this.keepIdle();
       };
       const fail = (error: unknown) => {
         if (!this.#running.has(fail)) return;

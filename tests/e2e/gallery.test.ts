@@ -91,9 +91,12 @@ test('leaving while the palette is being extracted stops its worker, and nothing
   const path = testInfo.outputPath('large.jpg');
   await writeFile(path, await photoLikeImage(4000, 3000, 'jpeg'));
   await page.goto('/');
+  const worker = page.waitForEvent('worker');
   await pickFromGallery(page, path);
-  const worker = await page.waitForEvent('worker', { timeout: 5000 });
-  const workerClosed = new Promise((resolve) => worker.on('close', resolve));
+  const workerClosed = new Promise((resolve) => worker.then((started) => started.on('close', resolve)));
+  await page.waitForFunction(() => performance.getEntriesByName('chromasift:palette-requested').length > 0, null, {
+    polling: 'raf',
+  });
   await backButton(page).click();
 
   await workerClosed;

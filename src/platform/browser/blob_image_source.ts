@@ -74,8 +74,7 @@ class BitmapImage implements DecodedImage {
 function readPixels(bitmap: ImageBitmap): Uint8Array | null {
   const { width, height } = bitmap;
   const canvas = createCanvas(width, height);
-  // Read once on the CPU: a GPU-backed canvas would pay a full read-back.
-  const context = canvas.getContext('2d', { willReadFrequently: true, colorSpace: 'srgb' });
+  const context = canvas.getContext('2d', { colorSpace: 'srgb' });
   if (!context) return null;
   context.drawImage(bitmap, 0, 0);
   // The bitmap holds a second copy of every pixel; let it go before the read-out.

@@ -27,6 +27,7 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
   useEffect(() => {
     // Leaving the page abandons its request, so a late palette never reaches it.
     const request = new AbortController();
+    Palette.warmUp();
     const timer = startTimer(loadingDelayMs, () => {
       performance.mark(paletteRequestedMark);
       Palette.generatePalette(imageFile, { signal: request.signal }).then(
