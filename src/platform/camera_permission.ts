@@ -1,4 +1,4 @@
-import { mediaDevices, stopTracks } from './camera_service.ts';
+import { cameraErrorReason, mediaDevices, stopTracks } from './camera_service.ts';
 
 /**
  * `unavailable`: there was nothing to ask for, or no way to ask: no camera,
@@ -36,8 +36,7 @@ async function requestCameraPermission(): Promise<CameraPermissionStatus> {
     stopTracks(await devices.getUserMedia({ audio: false, video: true }));
     return 'granted';
   } catch (error) {
-    const name = error instanceof Error ? error.name : '';
-    if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
+    if (cameraErrorReason(error) === 'permissionDenied') return 'denied';
     // The camera may have failed after access was allowed, for example one in use elsewhere.
     return (await queryCameraPermission()) === 'granted' ? 'granted' : 'unavailable';
   }

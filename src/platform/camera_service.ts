@@ -64,20 +64,29 @@ export class CameraError extends Error {
   }
 }
 
-/** Turns what getUserMedia and friends throw into a CameraError whose message names what failed. */
-export function cameraErrorFrom(error: unknown, whatFailed: string): CameraError {
+/** The reason behind what getUserMedia and its kin throw, read from the DOMException's name. */
+export function cameraErrorReason(error: unknown): CameraErrorReason {
+  if (error instanceof CameraError) return error.reason;
+  switch (error instanceof Error ? error.name : '') {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return 'permissionDenied';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return 'notFound';
+    case 'NotReadableError':
+    case 'AbortError':
+      return 'notReadable';
+    default:
+      return 'failed';
+  }
+}
+
+/** Turns what getUserMedia and its kin throw into a CameraError whose message names what failed. */
+function cameraErrorFrom(error: unknown, whatFailed: string): CameraError {
   if (error instanceof CameraError) return error;
-  const name = error instanceof Error ? error.name : '';
   const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  const reason: CameraErrorReason =
-    name === 'NotAllowedError' || name === 'SecurityError'
-      ? 'permissionDenied'
-      : name === 'NotFoundError' || name === 'OverconstrainedError'
-        ? 'notFound'
-        : name === 'NotReadableError' || name === 'AbortError'
-          ? 'notReadable'
-          : 'failed';
-  return new CameraError(reason, `${whatFailed} (${detail}).`);
+  return new CameraError(cameraErrorReason(error), `${whatFailed} (${detail}).`);
 }
 
 /** navigator.mediaDevices, which only secure pages (https or localhost) get. */

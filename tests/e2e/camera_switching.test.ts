@@ -2,8 +2,10 @@ import { expect, test } from '@playwright/test';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
 import {
   cameraCard,
+  cameraPageRemoved,
   colorsPageTitles,
   holdCameraList,
+  holdCameraOpening,
   openCamera,
   paletteCodes,
   previewedCamera,
@@ -85,6 +87,18 @@ test('leaving the camera page stops every track it opened; reopening starts at t
   expect(reopened.filter((track) => track.readyState === 'live').map((track) => track.label)).toEqual([camera(0)]);
 });
 
+test('a camera still opening when the page is left is closed as soon as it opens', async ({ page }) => {
+  await holdCameraOpening(page);
+  await page.goto('/');
+  await openCamera(page);
+  await expect.poll(() => page.evaluate(() => window.cameraCalls!.getUserMedia)).toBe(1);
+  await page.goBack();
+  await cameraPageRemoved(page);
+
+  await page.evaluate(() => window.releaseCameraOpening!());
+  await expect.poll(async () => (await recordedTracks(page)).map((track) => track.readyState)).toEqual(['ended']);
+});
+
 test('a capture that completes after the camera page was closed opens nothing', async ({ page }) => {
   await recordPictures(page, { hold: true });
   await page.goto('/');
@@ -94,8 +108,7 @@ test('a capture that completes after the camera page was closed opens nothing', 
   await expect.poll(() => page.evaluate(() => window.pictureCanvases!.length)).toBe(1);
 
   await page.goBack();
-  // Once the page has slid out and is gone from the document.
-  await expect(page.locator('video')).toHaveCount(0);
+  await cameraPageRemoved(page);
   await page.evaluate(() => window.releasePictures!());
   // Give a wrongly opened page time to appear.
   await page.waitForTimeout(500);

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserCameraService, CameraError } from './camera_service.ts';
+
+// Chromium's fake cameras report no facing mode, so the ordering is shown on listed devices made here.
+function device(kind: MediaDeviceKind, label: string, facingMode?: string[]): MediaDeviceInfo {
+  const info = { kind, label, deviceId: `${label}-id`, groupId: '', toJSON: () => ({}) };
+  return (facingMode ? { ...info, getCapabilities: () => ({ facingMode }) } : info) as MediaDeviceInfo;
+}
+
+describe('browserCameraService.availableCameras', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('lists the video inputs only, back-facing first, keeping the browser’s order otherwise', async () => {
+    const devices = [
+      device('audioinput', 'microphone', []),
+      device('videoinput', 'front', ['user']),
+      device('videoinput', 'usb'),
+      device('videoinput', 'back wide', ['environment']),
+      device('audiooutput', 'speaker'),
+      device('videoinput', 'desk', []),
+      device('videoinput', 'back tele', ['environment']),
+    ];
+    vi.stubGlobal('navigator', { mediaDevices: { enumerateDevices: async () => devices } });
+    const cameras = await browserCameraService.availableCameras();
+    expect(cameras.map((camera) => [camera.label, camera.lensDirection])).toEqual([
+      ['back wide', 'back'],
+      ['back tele', 'back'],
+      ['front', 'front'],
+      ['usb', 'unknown'],
+      ['desk', 'unknown'],
+    ]);
+    expect(cameras[0].deviceId).toBe('back wide-id');
+  });
+
+  it('says why where the page has no camera access at all', async () => {
+    vi.stubGlobal('navigator', {});
+    const listing = browserCameraService.availableCameras();
+    await expect(listing).rejects.toBeInstanceOf(CameraError);
+    await expect(listing).rejects.toMatchObject({ reason: 'unsupported', message: expect.stringContaining('https') });
+  });
+});
