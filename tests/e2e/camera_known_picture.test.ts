@@ -88,3 +88,30 @@ test('on a landscape screen the preview covers the screen from its top centre, a
     .poll(() => boxOf(page, 'video[aria-label="Camera preview"]'))
     .toEqual({ left: -25, top: 0, right: 425, bottom: 800 });
 });
+
+test('the switch button sits 60 px down at the right inset; the four-colour capture button 60 px above the bottom, centred', async ({
+  page,
+}) => {
+  await expect
+    .poll(() => boxOf(page, 'button[aria-label="Take picture"]'))
+    .toEqual({ left: 170, top: 680, right: 230, bottom: 740 });
+  const switchButton = await boxOf(page, 'button[aria-label="Switch camera"]');
+  expect(switchButton).toMatchObject({ top: 60, right: 384 });
+  expect(await boxOf(page, 'button[aria-label="Switch camera"] svg')).toMatchObject({ right: 376, top: 68, bottom: 100 });
+
+  const capture = page.locator('button[aria-label="Take picture"]');
+  await expect(capture).toHaveCSS('border-radius', '20px');
+  // Red, green, blue and yellow squares of 30 px, left to right in two rows.
+  const squares = await capture.locator(':scope > div').evaluateAll((divs) =>
+    divs.map((div) => {
+      const { left, top, width, height } = div.getBoundingClientRect();
+      return [getComputedStyle(div).backgroundColor, left, top, width, height];
+    }),
+  );
+  expect(squares).toEqual([
+    ['rgb(244, 67, 54)', 170, 680, 30, 30],
+    ['rgb(76, 175, 80)', 200, 680, 30, 30],
+    ['rgb(33, 150, 243)', 170, 710, 30, 30],
+    ['rgb(255, 235, 59)', 200, 710, 30, 30],
+  ]);
+});
