@@ -16,6 +16,7 @@
 import { spawnSync } from 'node:child_process';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { Chromasift } from '../src/chromasift/chromasift.ts';
+import { _ColorHistogram } from '../src/chromasift/color_histogram.ts';
 import { EncodedImage } from '../src/chromasift/encoded_image.ts';
 import { renderPhotoScene } from '../tests/fixtures/engine/photo_scene.ts';
 
@@ -29,8 +30,8 @@ if (!process.execArgv.includes(YOUNG_GENERATION_FLAGS[0])) {
 }
 
 const SIZES = [
-  { label: '12 MP', width: 4000, height: 3000, runs: 11 },
-  { label: '48 MP', width: 8000, height: 6000, runs: 7 },
+  { label: '12 MP', width: 4000, height: 3000, runs: 15 },
+  { label: '48 MP', width: 8000, height: 6000, runs: 9 },
 ];
 
 /** The baseline: nothing but the per-pixel work every palette of this kind must do. */
@@ -91,6 +92,7 @@ console.log(`Chromasift engine benchmark (Node ${process.version})`);
 for (const { label, width, height, runs } of SIZES) {
   const image = new EncodedImage(await renderPhotoScene(width, height), width, height);
   const palette = await Chromasift.fromByteData(image);
+  const distinctKeys = _ColorHistogram.fromEncodedImage(image).length;
 
   for (let i = 0; i < 3; i++) {
     await timeEngine(image);
@@ -111,7 +113,10 @@ for (const { label, width, height, runs } of SIZES) {
     if (bytes !== undefined) allocations.push(bytes);
   }
 
-  console.log(`\n${label} (${width} × ${height}, ${megabytes(image.rgbaBytes.length)} of RGBA, ${palette.swatches.length} colours)`);
+  console.log(
+    `\n${label} (${width} × ${height}, ${megabytes(image.rgbaBytes.length)} of RGBA, ` +
+      `${distinctKeys} distinct 5-bit colours, ${palette.swatches.length} in the palette)`,
+  );
   console.log(`  engine, median of ${runs}:     ${engine.toFixed(1)} ms`);
   console.log(`  bare counting loop, median: ${bare.toFixed(1)} ms`);
   console.log(`  ratio engine / bare loop:   ${(engine / bare).toFixed(3)}  (target ≤ 1.3)`);

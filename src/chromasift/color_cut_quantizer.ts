@@ -65,7 +65,8 @@ export class _ColorCutQuantizer {
   private _splitBoxes(queue: PriorityQueue<_ColorVolumeBox>): void {
     while (queue.length < this.colorLimit) {
       const box = queue.removeFirst();
-      // Only reachable with colorLimit or fewer colours in all; keep the box rather than lose it.
+      // Never so here: the cut starts with more than colorLimit colours, so while fewer than
+      // colorLimit boxes exist the largest holds two. Should it happen, the box is kept, not lost.
       if (box.colorCount <= 1) {
         queue.add(box);
         return;
