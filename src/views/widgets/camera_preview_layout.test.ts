@@ -25,7 +25,14 @@ describe('cameraPreviewLayout', () => {
     [{ width: 800, height: 400 }, { width: 1280, height: 720 }, 1, 0, 800, 450],
     [{ width: 800, height: 400 }, { width: 640, height: 480 }, 1, 0, 800, 600],
     [{ width: 1000, height: 600 }, { width: 1280, height: 720 }, 600 / 562.5, -33.33, 1033.33, 600],
-  ])('on a %o screen with a %o preview scales by %d, drawn from %d to %d and down to %d', (screen, preview, scale, left, right, bottom) => {
+  ])('on a %o screen with a %o preview scales by %d, drawn from %d to %d and down to %d', (
+    screen,
+    preview,
+    scale,
+    left,
+    right,
+    bottom,
+  ) => {
     const result = drawn(screen, preview);
     expect(result.scale).toBeCloseTo(scale, 9);
     expect(result.left).toBeCloseTo(left, 2);

@@ -2,13 +2,16 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cameraProviderScope, init, type CameraProvider } from '../../controllers/camera_provider.ts';
 import { CameraPreview } from '../../platform/camera_preview.tsx';
-import { CameraError, type Size } from '../../platform/camera_service.ts';
+import { cameraErrorReason, type Size } from '../../platform/camera_service.ts';
 import { useScreenSize } from '../../platform/screen_size.ts';
 import { cameraPreviewLayout } from './camera_preview_layout.ts';
 
 export const cameraFillColor = '#0A0C14';
 
-type Initialisation = { readonly state: 'pending' } | { readonly state: 'done' } | { readonly state: 'failed'; readonly error: unknown };
+type Initialisation =
+  | { readonly state: 'pending' }
+  | { readonly state: 'done' }
+  | { readonly state: 'failed'; readonly error: unknown };
 
 interface FillMessage {
   readonly title: string;
@@ -97,10 +100,7 @@ const noCamera: FillMessage = {
 
 function couldNotStart(error: unknown): FillMessage {
   const title = 'The camera could not be started';
-  if (!(error instanceof CameraError)) {
-    return { title, detail: error instanceof Error ? error.message : String(error) };
-  }
-  switch (error.reason) {
+  switch (cameraErrorReason(error)) {
     case 'permissionDenied':
       return blocked;
     case 'notReadable':
@@ -108,24 +108,24 @@ function couldNotStart(error: unknown): FillMessage {
     case 'notFound':
       return { title, detail: 'That camera is no longer available. Go back and open the camera again.' };
     default:
-      return { title, detail: error.message };
+      return { title, detail: error instanceof Error ? error.message : String(error) };
   }
 }
 
 /** Why the fill stays, once that is known; none while the start-up or the initialisation is under way. */
-function fillMessage(provider: CameraProvider, startUpFailure: unknown, initialisation: Initialisation): FillMessage | null {
+function fillMessage(
+  provider: CameraProvider,
+  startUpFailure: unknown,
+  initialisation: Initialisation,
+): FillMessage | null {
   if (provider.cameras?.length === 0) return noCamera;
   if (startUpFailure !== null) return couldNotStart(startUpFailure);
-  // The cameras are listed only after the permission was answered.
-  if (provider.cameras !== null && !provider.permissionIsGranted) {
-    // A camera that failed for another reason says so rather than blaming the permission.
-    if (initialisation.state === 'failed' && !(initialisation.error instanceof CameraError && initialisation.error.reason === 'permissionDenied')) {
-      return couldNotStart(initialisation.error);
-    }
-    return blocked;
-  }
-  if (initialisation.state === 'failed') return couldNotStart(initialisation.error);
-  return null;
+  const failure = initialisation.state === 'failed' ? initialisation.error : null;
+  // The cameras are listed only once the permission was answered. A camera that
+  // failed for another reason says so rather than blaming the permission.
+  const refused = failure === null || cameraErrorReason(failure) === 'permissionDenied';
+  if (provider.cameras !== null && !provider.permissionIsGranted && refused) return blocked;
+  return failure === null ? null : couldNotStart(failure);
 }
 
 function CameraFill({ message }: { message: FillMessage | null }) {
