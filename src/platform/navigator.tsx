@@ -13,9 +13,9 @@ export interface Navigator {
 const NavigatorContext = createContext<Navigator | null>(null);
 
 export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator was called outside NavigatorRoot.');
-  return navigator;
+  const navigation = useContext(NavigatorContext);
+  if (!navigation) throw new Error('useNavigator was called outside NavigatorRoot.');
+  return navigation;
 }
 
 // Each history entry of the app records how many pages lie above the root.
@@ -98,7 +98,7 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
     return () => window.removeEventListener('popstate', onPopState);
   }, [popTo]);
 
-  const navigator = useMemo<Navigator>(
+  const navigation = useMemo<Navigator>(
     () => ({
       push(content) {
         depth.current++;
@@ -107,15 +107,19 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
         setPages((current) => [...current, { key, content, leaving: false }]);
       },
       pop() {
-        if (depth.current > 0) history.back();
+        if (depth.current === 0) return;
+        // Popped at once, so a second tap lands on a page already inert;
+        // the popstate that follows finds nothing left to do.
+        popTo(depth.current - 1);
+        history.back();
       },
     }),
-    [],
+    [popTo],
   );
 
   const topKey = pages.findLast((page) => !page.leaving)?.key;
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <NavigatorContext.Provider value={navigation}>
       <PageFrame covered={topKey !== undefined} leaving={false} animate={false}>
         {root}
       </PageFrame>

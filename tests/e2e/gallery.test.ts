@@ -53,6 +53,7 @@ test('cancelling the gallery picker changes nothing, and the next pick still wor
 const waysBack: [string, (page: Page) => Promise<unknown>][] = [
   ['the back button of the top bar', (page) => backButton(page).click()],
   ['the browser back button', (page) => page.goBack()],
+  ['a double tap on the back button of the top bar', (page) => backButton(page).dblclick()],
 ];
 
 for (const [way, goBack] of waysBack) {
@@ -66,6 +67,7 @@ for (const [way, goBack] of waysBack) {
 
     await goBack(page);
     await expect(homeCard(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
     await expect(colorsHeading(page)).toHaveCount(0);
     await expect(backButton(page)).toHaveCount(0);
   });

@@ -21,7 +21,7 @@ type PaletteState =
 
 /** The palette of one image file, as tiles, after a two-second spinner. */
 export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
-  const navigator = useNavigator();
+  const navigation = useNavigator();
   const [state, setState] = useState<PaletteState>({ status: 'loading' });
 
   useEffect(() => {
@@ -51,7 +51,7 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
 
   return (
     <>
-      <PageTopBar title="Colors" onBack={navigator.pop} />
+      <PageTopBar title="Colors" onBack={navigation.pop} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {state.status === 'loading' && (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -9,7 +9,7 @@ import { ColorsDisplayPage } from './colors_display_page.tsx';
 
 /** The first page: the two ways into the app. */
 export function Home() {
-  const navigator = useNavigator();
+  const navigation = useNavigator();
   return (
     <>
       <PageTopBar title="Chromasift" />
@@ -18,7 +18,7 @@ export function Home() {
           <HomeListTile
             title="Take picture with camera to generate color palette"
             onTap={() =>
-              navigator.push(
+              navigation.push(
                 <cameraProviderScope.Scope create={() => new CameraProvider()}>
                   <CameraScreenPage />
                 </cameraProviderScope.Scope>,
@@ -29,7 +29,7 @@ export function Home() {
         <Box sx={{ pt: '10px' }}>
           <HomeListTile
             title="Pick image from gallery to generate color palette"
-            onTap={() => void pickAndUseImage(navigator)}
+            onTap={() => void pickAndUseImage(navigation)}
           />
         </Box>
       </Box>
@@ -38,7 +38,7 @@ export function Home() {
 }
 
 /** Asks the gallery for one image and opens its colours page; a cancelled pick opens nothing. */
-export async function pickAndUseImage(navigator: Navigator): Promise<void> {
+export async function pickAndUseImage(navigation: Navigator): Promise<void> {
   const imageFile = await pickImage();
-  if (imageFile) navigator.push(<ColorsDisplayPage imageFile={imageFile} />);
+  if (imageFile) navigation.push(<ColorsDisplayPage imageFile={imageFile} />);
 }
