@@ -1,3 +1,6 @@
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
@@ -17,14 +20,21 @@ test.use({
 });
 
 let server: ViteDevServer;
+// A cache of its own, so that no other dev server on the machine shares its pre-bundled modules.
+const cacheDir = join(tmpdir(), `chromasift-camera-vite-${process.pid}`);
 
 test.beforeAll(async () => {
-  server = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
+  server = await createServer({
+    cacheDir,
+    server: { host: '127.0.0.1', port: 0 },
+    logLevel: 'silent',
+  });
   await server.listen();
 });
 
 test.afterAll(async () => {
   await server?.close();
+  await rm(cacheDir, { recursive: true, force: true });
 });
 
 test('under the development double-mount each visit starts the camera once and keeps it until it is left', async ({
