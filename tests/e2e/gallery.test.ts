@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { photoLikeImage, sixteenColorPng } from '../fixtures/app/images.ts';
+import { hexCode, photoLikeImage, sixteenColorPng, sixteenColors } from '../fixtures/app/images.ts';
 import { cliCodes } from './support/cli.ts';
 import { backButton, colorTiles, galleryCardTitle, paletteShown, pickFromGallery, shownCodes } from './support/app.ts';
 
@@ -121,4 +121,28 @@ test('a reload on the colours page starts cleanly at Home, and the app still nav
   await expect(colorTiles(page)).toHaveCount(16);
   await page.goBack();
   await expect(homeCard(page)).toBeVisible();
+});
+
+test('without OffscreenCanvas the palette is extracted on the page itself, with the same result', async ({ page }) => {
+  await page.addInitScript(() => Reflect.deleteProperty(window, 'OffscreenCanvas'));
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.goto('/');
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  expect(await shownCodes(page)).toEqual(sixteenColors.map(hexCode));
+  expect(workers).toEqual([]);
+});
+
+test.describe('with no service worker to serve the app from its cache', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a palette worker that cannot be loaded ends in the clear message, not a spinner', async ({ page }) => {
+    await page.route('**/assets/palette_worker-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/');
+    await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText('This image could not be read.', { timeout: 6000 });
+    await expect(failure).toContainText('The palette worker stopped');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
 });
