@@ -13,7 +13,8 @@ import { photoLikeImage } from '../tests/fixtures/app/images.ts';
 import { chromiumLaunchOptions } from '../tests/support/chromium.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 4190);
-const outDir = process.env.BENCH_DIST ?? 'dist-bench';
+// Where `npm run bench:browser` builds the app.
+const outDir = 'dist-bench';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const photoWidth = 4000;
 const photoHeight = 3000;
