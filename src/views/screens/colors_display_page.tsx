@@ -11,8 +11,8 @@ import { PageTopBar } from '../widgets/page_top_bar.tsx';
 const loadingDelayMs = 2000;
 
 /** User timing marks around the palette request, for profiles and the browser benchmark. */
-export const paletteRequestedMark = 'chromasift:palette-requested';
-export const paletteShownMark = 'chromasift:palette-shown';
+const paletteRequestedMark = 'chromasift:palette-requested';
+const paletteShownMark = 'chromasift:palette-shown';
 
 type PaletteState =
   | { readonly status: 'loading' }
