@@ -44,6 +44,7 @@ interface StackedPage {
   readonly key: number;
   readonly content: ReactNode;
   readonly leaving: boolean;
+  readonly navigator: Navigator;
 }
 
 /**
@@ -54,8 +55,10 @@ interface StackedPage {
  */
 export function NavigatorRoot({ root }: { root: ReactNode }) {
   const [pages, setPages] = useState<readonly StackedPage[]>([]);
-  // Pages above the root that are not on their way out; read synchronously by push.
-  const depth = useRef(0);
+  // Keys of the pages above the root that are not on their way out, bottom
+  // first. Kept in step at once, so a page popped a moment ago can no longer
+  // push: a capture or a pick that completes during its exit opens nothing.
+  const stack = useRef<number[]>([]);
   const nextKey = useRef(1);
 
   const remove = useCallback((key: number) => {
@@ -63,19 +66,9 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
   }, []);
 
   const popTo = useCallback((target: number) => {
-    if (target >= depth.current) return;
-    depth.current = target;
-    setPages((current) => {
-      let kept = 0;
-      return current.map((page) => {
-        if (page.leaving) return page;
-        if (kept < target) {
-          kept++;
-          return page;
-        }
-        return { ...page, leaving: true };
-      });
-    });
+    if (target >= stack.current.length) return;
+    const leaving = new Set(stack.current.splice(target));
+    setPages((current) => current.map((page) => (leaving.has(page.key) ? { ...page, leaving: true } : page)));
   }, []);
 
   useEffect(() => {
@@ -87,9 +80,10 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
 
     const onPopState = (event: PopStateEvent) => {
       const target = depthOf(event.state);
-      if (target > depth.current) {
+      const depth = stack.current.length;
+      if (target > depth) {
         // Forward into a page that no longer exists: stay where we are.
-        history.go(depth.current - target);
+        history.go(depth - target);
       } else {
         popTo(target);
       }
@@ -98,30 +92,36 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
     return () => window.removeEventListener('popstate', onPopState);
   }, [popTo]);
 
-  const navigation = useMemo<Navigator>(
-    () => ({
-      push(content) {
-        depth.current++;
-        history.pushState({ [depthKey]: depth.current }, '');
-        const key = nextKey.current++;
-        setPages((current) => [...current, { key, content, leaving: false }]);
-      },
-      pop() {
-        if (depth.current === 0) return;
-        // Popped at once, so a second tap lands on a page already inert;
-        // the popstate that follows finds nothing left to do.
-        popTo(depth.current - 1);
-        history.back();
-      },
-    }),
-    [popTo],
-  );
+  const rootNavigator = useMemo(() => {
+    /** The navigator of one page (the root when the key is undefined); it does nothing once its page is popped. */
+    function navigatorFor(key: number | undefined): Navigator {
+      const onStack = () => key === undefined || stack.current.includes(key);
+      return {
+        push(content) {
+          if (!onStack()) return;
+          const pageKey = nextKey.current++;
+          stack.current.push(pageKey);
+          history.pushState({ [depthKey]: stack.current.length }, '');
+          const page = { key: pageKey, content, leaving: false, navigator: navigatorFor(pageKey) };
+          setPages((current) => [...current, page]);
+        },
+        pop() {
+          if (!onStack() || stack.current.length === 0) return;
+          // Popped at once, so a second tap lands on a page already inert;
+          // the popstate that follows finds nothing left to do.
+          popTo(stack.current.length - 1);
+          history.back();
+        },
+      };
+    }
+    return navigatorFor(undefined);
+  }, [popTo]);
 
   const topKey = pages.findLast((page) => !page.leaving)?.key;
   return (
-    <NavigatorContext.Provider value={navigation}>
+    <>
       <PageFrame covered={topKey !== undefined} leaving={false} animate={false}>
-        {root}
+        <NavigatorContext.Provider value={rootNavigator}>{root}</NavigatorContext.Provider>
       </PageFrame>
       {pages.map((page) => (
         <PageFrame
@@ -131,10 +131,10 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
           animate
           onGone={() => remove(page.key)}
         >
-          {page.content}
+          <NavigatorContext.Provider value={page.navigator}>{page.content}</NavigatorContext.Provider>
         </PageFrame>
       ))}
-    </NavigatorContext.Provider>
+    </>
   );
 }
 

@@ -107,9 +107,10 @@ test('a capture that completes after the camera page was closed opens nothing', 
   await takePictureButton(page).click();
   await expect.poll(() => page.evaluate(() => window.pictureCanvases!.length)).toBe(1);
 
+  // Released while the camera page is still fading out: popped is enough to open nothing.
   await page.goBack();
-  await cameraPageRemoved(page);
   await page.evaluate(() => window.releasePictures!());
+  await cameraPageRemoved(page);
   // Give a wrongly opened page time to appear.
   await page.waitForTimeout(500);
   await expect(colorsPageTitles(page)).toHaveCount(0);

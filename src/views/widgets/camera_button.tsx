@@ -48,6 +48,6 @@ async function _takeAndUsePicture(context: CaptureContext): Promise<void> {
   const controller = provider.controller;
   if (!controller) return;
   const picture = await controller.takePicture();
-  if (provider.isDisposed) return;
+  // The camera page's navigator ignores a push once that page has been popped.
   navigator.push(<ColorsDisplayPage imageFile={picture} />);
 }
