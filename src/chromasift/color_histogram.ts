@@ -43,11 +43,15 @@ export class _ColorHistogram {
     const histogram = new _ColorHistogram();
     const counts = histogram.#counts;
     const keyQueue = histogram.#keyQueue;
+    // One little-endian word a pixel (red in the low byte, alpha in the high
+    // byte) reads faster than four bytes, at any alignment and on any host.
+    const pixels = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let length = 0;
     const end = pixelCount * 4;
     for (let i = 0; i < end; i += 4) {
-      if (bytes[i + 3] === 0) continue;
-      const slot = ((bytes[i] & 0xf8) << 7) | ((bytes[i + 1] & 0xf8) << 2) | (bytes[i + 2] >>> 3);
+      const pixel = pixels.getUint32(i, true);
+      if (pixel < 0x1000000) continue;
+      const slot = ((pixel & 0xf8) << 7) | ((pixel >>> 6) & 0x3e0) | ((pixel >>> 19) & 0x1f);
       if (counts[slot]++ === 0) keyQueue[length++] = slot;
     }
     histogram.#length = length;
