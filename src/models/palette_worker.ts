@@ -1,5 +1,5 @@
 import { expose } from 'comlink';
-import { extractPalette } from './palette_extraction.ts';
+import { extractPalette, warmUpEngine } from './palette_extraction.ts';
 
 /** What the palette worker offers the page. */
 export interface PaletteWorkerApi {
@@ -9,3 +9,6 @@ export interface PaletteWorkerApi {
 const api: PaletteWorkerApi = { extractPalette };
 
 expose(api);
+
+// The worker is started during the colours page's wait, so this costs the user nothing.
+void warmUpEngine();
