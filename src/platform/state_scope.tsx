@@ -7,6 +7,13 @@ interface Disposable {
 
 type Holder<T> = { get(): T };
 
+/** What a scope keeps across renders: its object once created, and whether it is mounted. */
+interface ScopeCell<T> {
+  value: T | undefined;
+  mounted: boolean;
+  readonly holder: Holder<T>;
+}
+
 /**
  * A scope that owns one observable object for the lifetime of a page: created
  * on the first look-up from inside the page, disposed when the page is removed.
@@ -17,20 +24,21 @@ export function createStateScope<T extends ChangeNotifier & Disposable>(name: st
   const Context = createContext<Holder<T> | null>(null);
 
   function Scope({ create, children }: { create: () => T; children: ReactNode }) {
-    const holder = useRef<{ value: T | undefined; holder: Holder<T>; mounted: boolean } | null>(null);
-    if (holder.current === null) {
-      const cell: { value: T | undefined; holder: Holder<T>; mounted: boolean } = {
+    const cellRef = useRef<ScopeCell<T> | null>(null);
+    if (cellRef.current === null) {
+      const cell: ScopeCell<T> = {
         value: undefined,
         mounted: false,
         holder: { get: () => (cell.value ??= create()) },
       };
-      holder.current = cell;
+      cellRef.current = cell;
     }
-    const cell = holder.current;
+    const cell = cellRef.current;
     useEffect(() => {
       cell.mounted = true;
       return () => {
         cell.mounted = false;
+        // A development double-mount mounts again before this runs; a removal does not.
         queueMicrotask(() => {
           if (!cell.mounted) cell.value?.dispose();
         });
