@@ -3,10 +3,11 @@ import { FileImageSource } from '../platform/node/file_image_source.ts';
 import { parseCommandLine, USAGE } from './command_line.ts';
 import { jsonReport, textReport } from './palette_report.ts';
 import { SizeRecordingSource } from './size_recording_source.ts';
+import { errorMessage } from '../platform/error_message.ts';
 
 /** The failure as one line that names the file. */
 function failureLine(file: string, error: unknown): string {
-  const message = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+  const message = errorMessage(error).split('\n')[0];
   return message.includes(file) ? `chromasift: ${message}\n` : `chromasift: ${file}: ${message}\n`;
 }
 

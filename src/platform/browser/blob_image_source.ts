@@ -1,5 +1,6 @@
 import type { DecodedImage, ImageSource, ImageStream } from '../image_decoder.ts';
 import { PendingImageStream } from '../image_stream.ts';
+import { errorMessage } from '../error_message.ts';
 
 /**
  * An image file held in memory (a picked or captured `File`, or any `Blob`),
@@ -49,7 +50,7 @@ function decodeFailureReason(error: unknown): string {
   if (error instanceof DOMException && error.name === 'InvalidStateError') {
     return 'the file is not an image, or it is incomplete or damaged.';
   }
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }
 
 /** A decoded bitmap whose pixels are read out once, on first request. */

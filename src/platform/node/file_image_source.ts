@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from '../image_decoder.ts';
 import { PendingImageStream } from '../image_stream.ts';
+import { errorMessage } from '../error_message.ts';
 
 /** A decoded image whose raw RGBA bytes are already in memory. */
 class RawDecodedImage implements DecodedImage {
@@ -77,7 +78,7 @@ export class FileImageSource implements ImageSource {
 
   /** sharp's message, first line only (libvips repeats itself below it), said of the image. */
   static #decodeFailureReason(error: unknown): string {
-    const message = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    const message = errorMessage(error).split('\n')[0];
     if (/unsupported image format/i.test(message)) return 'not an image, or in a format that cannot be decoded';
     const about = /^Input (?:buffer|file|image) (.*)$/.exec(message);
     return about ? `the image ${about[1]}` : `the image could not be decoded (${message})`;

@@ -6,6 +6,7 @@ import { startTimer } from '../../platform/timer.ts';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
 import { ColorTile } from '../widgets/color_tile.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
+import { errorMessage } from '../../platform/error_message.ts';
 
 /** The unconditional wait before the palette request; the spinner turns blue meanwhile. */
 const loadingDelayMs = 2000;
@@ -35,7 +36,7 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
           if (!request.signal.aborted) setState({ status: 'showing', extractedColors });
         },
         (error: unknown) => {
-          if (!request.signal.aborted) setState({ status: 'failed', reason: describeFailure(error) });
+          if (!request.signal.aborted) setState({ status: 'failed', reason: errorMessage(error) });
         },
       );
     });
@@ -76,9 +77,4 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
       </Box>
     </>
   );
-}
-
-function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

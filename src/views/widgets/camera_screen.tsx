@@ -5,6 +5,7 @@ import { CameraPreview } from '../../platform/camera_preview.tsx';
 import { cameraErrorReason, type Size } from '../../platform/camera_service.ts';
 import { useScreenSize } from '../../platform/screen_size.ts';
 import { cameraPreviewLayout } from './camera_preview_layout.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 
 export const cameraFillColor = '#0A0C14';
 
@@ -108,7 +109,7 @@ function couldNotStart(error: unknown): FillMessage {
     case 'notFound':
       return { title, detail: 'That camera is no longer available. Go back and open the camera again.' };
     default:
-      return { title, detail: error instanceof Error ? error.message : String(error) };
+      return { title, detail: errorMessage(error) };
   }
 }
 

@@ -2,6 +2,7 @@ import { ButtonBase } from '@mui/material';
 import { toHexCode, type ArgbColor } from '../../models/palette.ts';
 import { setClipboardText } from '../../platform/clipboard.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
+import { errorMessage } from '../../platform/error_message.ts';
 
 /** The fill of a tile: the colour with its own alpha. */
 function cssColor(color: ArgbColor): string {
@@ -20,8 +21,7 @@ export function ColorTile({ color }: { color: ArgbColor }) {
     const written = setClipboardText(code);
     messageBar.show(`Copied ${code} to clipboard`);
     written.catch((error: unknown) => {
-      const reason = error instanceof Error ? error.message : String(error);
-      messageBar.show(`Could not copy ${code} to clipboard: ${reason}`);
+      messageBar.show(`Could not copy ${code} to clipboard: ${errorMessage(error)}`);
     });
   };
   return (
