@@ -1,15 +1,6 @@
 import { toHexCode } from '../chromasift/argb_color.ts';
 import type { Chromasift } from '../chromasift/chromasift.ts';
-import { PaletteTarget } from '../chromasift/palette_target.ts';
-
-const TARGET_NAMES: readonly [PaletteTarget, string][] = [
-  [PaletteTarget.lightVibrant, 'lightVibrant'],
-  [PaletteTarget.vibrant, 'vibrant'],
-  [PaletteTarget.darkVibrant, 'darkVibrant'],
-  [PaletteTarget.lightMuted, 'lightMuted'],
-  [PaletteTarget.muted, 'muted'],
-  [PaletteTarget.darkMuted, 'darkMuted'],
-];
+import { TARGET_ROLES } from '../chromasift/palette_result.ts';
 
 /** The colours one a line, under the file name when `titled`. */
 export function textReport(file: string, palette: Chromasift, titled: boolean): string {
@@ -24,7 +15,7 @@ export function jsonReport(
   palette: Chromasift,
 ): string {
   const swatches: Record<string, string> = {};
-  for (const [target, name] of TARGET_NAMES) {
+  for (const [name, target] of TARGET_ROLES) {
     const swatch = palette.swatchesByTarget.get(target);
     if (swatch) swatches[name] = toHexCode(swatch.color);
   }
