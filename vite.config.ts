@@ -44,8 +44,11 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyMeta(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Our own service worker (src/service_worker.ts), registered by platform/app_update.ts.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'service_worker.ts',
+      injectRegister: false,
       includeAssets: ['icon.svg', 'apple-touch-icon-180x180.png'],
       manifest: {
         name: 'Chromasift',
@@ -64,14 +67,11 @@ export default defineConfig(({ mode }) => ({
           { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
-      workbox: {
+      injectManifest: {
+        // A classic script: every browser that has service workers can start it.
+        rollupFormat: 'iife',
         // Everything the app needs to start and extract a palette with no network.
         globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        // A new version takes over at once, including the page that installed it.
-        skipWaiting: true,
-        clientsClaim: true,
       },
     }),
     // `npm run start:https`: a self-signed certificate, so a phone on the same network gets a secure context.

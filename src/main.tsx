@@ -1,5 +1,8 @@
-import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-500.css';
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
 import { blue } from '@mui/material/colors';
 import CssBaseline from '@mui/material/CssBaseline';
 import { enUS } from '@mui/material/locale';
@@ -7,18 +10,30 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MessageBarProvider } from './platform/message_bar.tsx';
+import { appUpdate } from './platform/app_update.ts';
 import { NavigatorRoot } from './platform/navigator.tsx';
 import { Home } from './views/screens/home.tsx';
+import { UpdateNotice } from './views/widgets/update_notice.tsx';
 
 const theme = createTheme({ palette: { primary: blue } }, enUS);
 
-/** The app: its title, theme and locale, and the navigation stack with Home at its root. */
+/**
+ * The app: its title, theme and locale, and the navigation stack with Home
+ * (and, under it, the news of a new version) at its root.
+ */
 export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageBarProvider>
-        <NavigatorRoot root={<Home />} />
+        <NavigatorRoot
+          root={
+            <>
+              <Home />
+              <UpdateNotice />
+            </>
+          }
+        />
       </MessageBarProvider>
     </ThemeProvider>
   );
@@ -32,6 +47,8 @@ function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  // The dev server serves every file live; only the built app caches itself.
+  if (import.meta.env.PROD) appUpdate.register(`${import.meta.env.BASE_URL}service_worker.js`);
 }
 
 main();

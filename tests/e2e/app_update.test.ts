@@ -1,0 +1,95 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { sixteenColorPng } from '../fixtures/app/images.ts';
+import { startReleaseServer, type ReleaseServer } from '../support/release_server.ts';
+import { backButton, pickFromGallery, shownCodes } from './support/app.ts';
+
+interface Release {
+  readonly directory: string;
+  readonly paletteWorker: string;
+}
+
+/** Builds the app; `workerPrefix` changes the palette worker's file name, as any change to its code would. */
+async function buildRelease(parent: string, name: string, workerPrefix: string): Promise<Release> {
+  const directory = join(parent, name);
+  await build({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: directory, emptyOutDir: true },
+    worker: { rolldownOptions: { output: { entryFileNames: `assets/${workerPrefix}[name]-[hash].js` } } },
+  });
+  const paletteWorker = (await readdir(join(directory, 'assets'))).find((file) => file.includes('palette_worker'));
+  return { directory, paletteWorker: `assets/${paletteWorker}` };
+}
+
+/** The file names of the palette workers the page starts. */
+function workerFiles(page: Page): string[] {
+  const files: string[] = [];
+  page.on('worker', (worker) => files.push(new URL(worker.url()).pathname.slice(1)));
+  return files;
+}
+
+async function extractsSixteen(page: Page): Promise<void> {
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  expect(await shownCodes(page)).toHaveLength(16);
+}
+
+let parent: string;
+let first: Release;
+let second: Release;
+let server: ReleaseServer;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  parent = await mkdtemp(join(tmpdir(), 'chromasift-releases-'));
+  first = await buildRelease(parent, 'first', '');
+  second = await buildRelease(parent, 'second', 'next-');
+  server = await startReleaseServer();
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (parent) await rm(parent, { recursive: true, force: true });
+});
+
+test('a release never breaks the open page; Reload on Home moves it to the new version', async ({ browser }) => {
+  expect(second.paletteWorker).not.toBe(first.paletteWorker);
+  const context = await browser.newContext({ baseURL: server.url });
+  const page = await context.newPage();
+  const workers = workerFiles(page);
+  const newVersion = page.getByRole('status').filter({ hasText: 'New version available' });
+  const reload = page.getByRole('button', { name: 'Reload' });
+
+  server.serve(first.directory);
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect(newVersion).toHaveCount(0);
+
+  server.serve(second.directory);
+  expect((await context.request.get(`/${first.paletteWorker}`)).status()).toBe(404);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+  await expect(newVersion).toBeVisible();
+
+  // The old version still serves this page's files, the palette worker it has not started yet included.
+  await extractsSixteen(page);
+  expect(workers).toEqual([first.paletteWorker]);
+  await expect(reload, 'offered on Home only').toHaveCount(0);
+
+  await backButton(page).click();
+  await reload.click();
+  await expect(page.getByRole('button', { name: 'Reload' })).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src))
+    .toContain(await mainScriptOf(second));
+  await extractsSixteen(page);
+  expect(workers).toEqual([first.paletteWorker, second.paletteWorker]);
+  await context.close();
+});
+
+async function mainScriptOf(release: Release): Promise<string> {
+  const files = await readdir(join(release.directory, 'assets'));
+  return files.find((file) => /^index-.*\.js$/.test(file))!;
+}
