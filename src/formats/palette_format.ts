@@ -1,0 +1,32 @@
+import type { PaletteResult } from '../chromasift/palette_result.ts';
+
+export type PaletteFormatId = 'text' | 'json' | 'gpl' | 'ase' | 'swatches' | 'css' | 'tailwind' | 'svg' | 'png';
+
+export interface PaletteWriteOptions {
+  /** The image's name as the user knows it (a file name or a path); files and reports are named after it. */
+  readonly name: string;
+}
+
+interface PaletteFormatBase {
+  readonly id: PaletteFormatId;
+  /** What the share menu calls it. */
+  readonly label: string;
+  /** Without the dot. */
+  readonly extension: string;
+  readonly mimeType: string;
+}
+
+/** A format whose output is text (UTF-8 when saved). */
+export interface TextPaletteFormat extends PaletteFormatBase {
+  readonly binary: false;
+  write(result: PaletteResult, options: PaletteWriteOptions): string;
+}
+
+/** A format whose output is bytes that a terminal must not be sent. */
+export interface BinaryPaletteFormat extends PaletteFormatBase {
+  readonly binary: true;
+  write(result: PaletteResult, options: PaletteWriteOptions): Uint8Array<ArrayBuffer>;
+}
+
+/** One palette file format: what it is called and how a palette is written in it. */
+export type PaletteFormat = TextPaletteFormat | BinaryPaletteFormat;

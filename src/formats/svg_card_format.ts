@@ -1,0 +1,39 @@
+import { toHexCode } from '../chromasift/argb_color.ts';
+import type { TextPaletteFormat } from './palette_format.ts';
+import { bandHeight, cardLayout, codeInset } from './swatch_card_layout.ts';
+
+/** A picture of the palette: a band per colour with its code written on it in black or white. */
+export const svgCardFormat: TextPaletteFormat = {
+  id: 'svg',
+  label: 'SVG card',
+  extension: 'svg',
+  mimeType: 'image/svg+xml',
+  binary: false,
+  write: (result, { name }) => {
+    const { width, height, bands } = cardLayout(result);
+    const rows = bands.map(
+      ({ top, color, code, ink }) =>
+        `  <rect x="0" y="${top}" width="${width}" height="${bandHeight}" fill="${toHexCode(color)}"/>\n` +
+        `  <text x="${codeInset}" y="${top + bandHeight / 2}" dominant-baseline="central" fill="${toHexCode(ink)}">${code}</text>\n`,
+    );
+    return (
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"` +
+      ` font-family="ui-monospace, Menlo, Consolas, monospace" font-size="20">\n` +
+      `  <title>Palette of ${escapeXml(name)}</title>\n` +
+      `  <rect width="${width}" height="${height}" fill="#ffffff"/>\n` +
+      `${rows.join('')}</svg>\n`
+    );
+  },
+};
+
+function escapeXml(text: string): string {
+  return (
+    text
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;')
+      // Characters XML 1.0 does not allow at all.
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
+  );
+}
