@@ -20,6 +20,7 @@ const [back, front, external] = [camera('back'), camera('front'), camera('extern
 class FakeController implements CameraController {
   initializeCalls = 0;
   disposeCalls = 0;
+  readonly isLive = false;
   readonly previewSize = null;
   readonly stream = null;
   readonly #initialised = deferred<void>();
@@ -40,6 +41,10 @@ class FakeController implements CameraController {
 
   takePicture(): Promise<File> {
     return Promise.reject(new Error('not used here'));
+  }
+
+  subscribe(): () => void {
+    return () => {};
   }
 
   async dispose(): Promise<void> {
@@ -170,8 +175,9 @@ describe('CameraProvider.toggleCamera', () => {
       await provider.toggleCamera();
       visited.push([provider.cameraIndex, provider.controller!.description.label]);
       expect(provider.controller).toBe(controllers.at(-1));
-      expect(controllers.at(-1)!.initializeCalls).toBe(1);
       expect(previous.disposeCalls).toBe(1);
+      await Promise.resolve();
+      expect(controllers.at(-1)!.initializeCalls).toBe(1);
     }
     expect(visited).toEqual([
       [1, 'front'],
@@ -182,6 +188,21 @@ describe('CameraProvider.toggleCamera', () => {
     expect(seen.notifications - before).toBe(4);
     expect(releasedWhileCurrent).toEqual([false, false, false, false]);
     expect(controllers.map((c) => c.disposeCalls)).toEqual([1, 1, 1, 1, 0]);
+  });
+
+  it('opens the next camera only once the previous one is closed', async () => {
+    const { provider, controllers } = await startedUp([back, front]);
+    const closed = deferred<void>();
+    controllers[0].dispose = () => {
+      controllers[0].disposeCalls++;
+      return closed.promise;
+    };
+    await provider.toggleCamera();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(controllers.map((c) => [c.disposeCalls, c.initializeCalls])).toEqual([[1, 1], [0, 0]]);
+    closed.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(controllers.map((c) => [c.disposeCalls, c.initializeCalls])).toEqual([[1, 1], [0, 1]]);
   });
 
   it('with one camera keeps index 0 but makes a new controller and notifies', async () => {

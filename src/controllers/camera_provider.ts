@@ -85,7 +85,11 @@ export class CameraProvider extends ChangeNotifier {
     return this.services.camera.createController(description, { resolutionPreset: 'medium', enableAudio: false });
   }
 
-  /** Selects the next camera, wrapping round, with a new controller that starts initialising. */
+  /**
+   * Selects the next camera, wrapping round, with a new controller. The
+   * replaced controller is released first and the new one opens only once it
+   * is closed: many phones cannot open a second camera while one is open.
+   */
   async toggleCamera(): Promise<void> {
     const cameras = this.#cameras;
     if (cameras === null) throw new Error('The cameras are not listed yet, so there is none to switch to.');
@@ -95,10 +99,11 @@ export class CameraProvider extends ChangeNotifier {
     const previous = this.#controller;
     this.#cameraIndex = index;
     this.#controller = controller;
-    this.#initializeControllerFuture = startInitialization(controller);
+    // Released once its successor is stored (listeners only hear of the change
+    // below), so no listener ever sees a released controller as current.
+    const closed = previous?.dispose() ?? Promise.resolve();
+    this.#initializeControllerFuture = startInitialization(controller, closed);
     this.notifyListeners();
-    // Released only once its successor is stored, so no listener ever sees a released controller as current.
-    void previous?.dispose();
   }
 
   dispose(): void {
@@ -109,11 +114,13 @@ export class CameraProvider extends ChangeNotifier {
 }
 
 /**
- * The initialisation of a controller. Its failure is the preview view's to
- * report; one replaced before any view waited on it must not count as unhandled.
+ * The initialisation of a controller, once `after` (the previous camera's
+ * release) has completed. Its failure is the preview view's to report; one
+ * replaced before any view waited on it must not count as unhandled.
  */
-function startInitialization(controller: CameraController): Promise<void> {
-  const future = controller.initialize();
+function startInitialization(controller: CameraController, after?: Promise<void>): Promise<void> {
+  const initialize = () => controller.initialize();
+  const future = after ? after.then(initialize, initialize) : initialize();
   future.catch(() => {});
   return future;
 }

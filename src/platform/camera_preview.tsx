@@ -23,7 +23,9 @@ export function CameraPreview({ controller }: { controller: CameraController }) 
       autoPlay
       muted
       playsInline
-      aria-label="Camera preview"
+      // What the camera sees says nothing to assistive technology; the page's heading and controls do.
+      aria-hidden
+      data-testid="camera-preview"
       style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
     />
   );

@@ -4,6 +4,8 @@
  * reports its size, takes still pictures from it and stops it again.
  */
 
+import { ChangeNotifier } from './change_notifier.ts';
+
 export type LensDirection = 'back' | 'front' | 'unknown';
 
 /** The service's record of one camera; the app only hands it back to the service. */
@@ -32,6 +34,14 @@ export interface CameraControllerOptions {
 
 export interface CameraController {
   readonly description: CameraDescription;
+  /**
+   * Whether the camera gives a picture now: initialised, not released, and its
+   * track neither ended (another app took the camera, the device was locked)
+   * nor muted (the browser holds its frames back for a while).
+   */
+  readonly isLive: boolean;
+  /** Calls the listener whenever `isLive` changes; returns the function that unsubscribes. */
+  subscribe(listener: () => void): () => void;
   /** Opens the camera; completes once its frames are flowing. Later calls share the first one's result. */
   initialize(): Promise<void>;
   /** The stream's long side × short side, whatever way the frames are turned; null until initialised. */
@@ -40,7 +50,11 @@ export interface CameraController {
   readonly stream: MediaStream | null;
   /** A JPEG of the current frame at the stream's own resolution. */
   takePicture(): Promise<File>;
-  /** Stops every track, including those of an initialisation still under way. */
+  /**
+   * Stops every track at once; completes when the camera is closed, which for
+   * an initialisation still under way is once the browser has handed its
+   * camera over and it has been stopped.
+   */
   dispose(): Promise<void>;
 }
 
@@ -134,9 +148,12 @@ async function availableCameras(): Promise<CameraDescription[]> {
 // Chromium's resizeMode is missing from the DOM typings.
 type VideoConstraints = MediaTrackConstraints & { resizeMode?: ConstrainDOMString };
 
-class MediaStreamCameraController implements CameraController {
+class MediaStreamCameraController extends ChangeNotifier implements CameraController {
   #opening: Promise<void> | undefined;
   #stream: MediaStream | null = null;
+  #playing = false;
+  #ended = false;
+  #muted = false;
   // The controller's own element, detached from the page, so that a picture can
   // be taken whatever the preview view is doing.
   #video: HTMLVideoElement | null = null;
@@ -145,7 +162,13 @@ class MediaStreamCameraController implements CameraController {
   constructor(
     readonly description: CameraDescription,
     readonly options: CameraControllerOptions,
-  ) {}
+  ) {
+    super();
+  }
+
+  get isLive(): boolean {
+    return this.#playing && !this.#released && !this.#ended && !this.#muted;
+  }
 
   get stream(): MediaStream | null {
     return this.#stream;
@@ -174,6 +197,8 @@ class MediaStreamCameraController implements CameraController {
     };
     // Without the permission the browser hides the ids; the default camera is then the one asked for.
     if (this.description.deviceId) video.deviceId = { exact: this.description.deviceId };
+    // Released before its turn came (a switch onwards while waiting for the previous camera to close).
+    if (this.#released) throw this.#releasedWhileOpening();
 
     let stream: MediaStream;
     try {
@@ -186,6 +211,7 @@ class MediaStreamCameraController implements CameraController {
       throw this.#releasedWhileOpening();
     }
     this.#stream = stream;
+    this.#watchTrack(stream);
     const element = document.createElement('video');
     element.muted = true;
     element.playsInline = true;
@@ -198,6 +224,23 @@ class MediaStreamCameraController implements CameraController {
       const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       throw new CameraError('failed', `${camera} opened but shows no picture (${detail}).`);
     }
+    this.#playing = true;
+    this.notifyListeners();
+  }
+
+  /** Follows the video track: the browser ends it when the camera is taken away, and mutes it while it holds frames back. */
+  #watchTrack(stream: MediaStream): void {
+    const track = stream.getVideoTracks()[0];
+    if (!track) return;
+    this.#muted = track.muted;
+    const changed = (update: () => void) => () => {
+      const wasLive = this.isLive;
+      update();
+      if (this.isLive !== wasLive) this.notifyListeners();
+    };
+    track.addEventListener('ended', changed(() => (this.#ended = true)));
+    track.addEventListener('mute', changed(() => (this.#muted = true)));
+    track.addEventListener('unmute', changed(() => (this.#muted = false)));
   }
 
   #releasedWhileOpening(): CameraError {
@@ -206,7 +249,7 @@ class MediaStreamCameraController implements CameraController {
 
   async takePicture(): Promise<File> {
     const video = this.#video;
-    if (this.#released || !video || video.videoWidth === 0) {
+    if (!this.isLive || !video || video.videoWidth === 0) {
       throw new CameraError('failed', 'No picture can be taken: the camera is not open.');
     }
     const canvas = document.createElement('canvas');
@@ -226,6 +269,8 @@ class MediaStreamCameraController implements CameraController {
     if (this.#stream) stopTracks(this.#stream);
     this.#stream = null;
     if (this.#video) this.#video.srcObject = null;
+    // An opening under way stops the camera itself as soon as the browser hands it over.
+    await this.#opening?.catch(() => {});
   }
 }
 

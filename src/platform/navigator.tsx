@@ -60,6 +60,11 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
   // push: a capture or a pick that completes during its exit opens nothing.
   const stack = useRef<number[]>([]);
   const nextKey = useRef(1);
+  // A history traversal the navigator started itself (its own back) whose
+  // popstate has not arrived yet. Its popstate is the navigator's echo, not a
+  // user's back, and entries are written only once it has arrived: a push
+  // right after a back would otherwise be undone by that late popstate.
+  const traversing = useRef(false);
 
   const remove = useCallback((key: number) => {
     setPages((current) => current.filter((page) => page.key !== key));
@@ -71,26 +76,42 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
     setPages((current) => current.map((page) => (leaving.has(page.key) ? { ...page, leaving: true } : page)));
   }, []);
 
+  /** Brings the history entry's depth to the stack's: back over entries of popped pages, or one entry per new page. */
+  const syncHistory = useCallback(() => {
+    if (traversing.current) return;
+    let depth = depthOf(history.state);
+    const wanted = stack.current.length;
+    if (depth > wanted) {
+      traversing.current = true;
+      history.go(wanted - depth);
+      return;
+    }
+    while (depth < wanted) history.pushState({ [depthKey]: ++depth }, '');
+  }, []);
+
   useEffect(() => {
     // A reload lands on whatever entry the last visit left behind; the pages
     // of that visit are gone, so walk back to the root entry and start there.
     const stale = depthOf(history.state);
-    if (!rewoundAfterReload && stale > 0) history.go(-stale);
+    if (!rewoundAfterReload && stale > 0) {
+      traversing.current = true;
+      history.go(-stale);
+    }
     rewoundAfterReload = true;
 
     const onPopState = (event: PopStateEvent) => {
-      const target = depthOf(event.state);
-      const depth = stack.current.length;
-      if (target > depth) {
-        // Forward into a page that no longer exists: stay where we are.
-        history.go(depth - target);
+      if (traversing.current) {
+        traversing.current = false;
       } else {
-        popTo(target);
+        // A back (or forward) of the user's. Forward into a page that no longer
+        // exists pops nothing; the sync below walks back again.
+        popTo(depthOf(event.state));
       }
+      syncHistory();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [popTo]);
+  }, [popTo, syncHistory]);
 
   const rootNavigator = useMemo(() => {
     /** The navigator of one page (the root when the key is undefined); it does nothing once its page is popped. */
@@ -101,21 +122,21 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
           if (!onStack()) return;
           const pageKey = nextKey.current++;
           stack.current.push(pageKey);
-          history.pushState({ [depthKey]: stack.current.length }, '');
+          syncHistory();
           const page = { key: pageKey, content, leaving: false, navigator: navigatorFor(pageKey) };
           setPages((current) => [...current, page]);
         },
         pop() {
           if (!onStack() || stack.current.length === 0) return;
           // Popped at once, so a second tap lands on a page already inert;
-          // the popstate that follows finds nothing left to do.
+          // the history entry follows with the navigator's own back.
           popTo(stack.current.length - 1);
-          history.back();
+          syncHistory();
         },
       };
     }
     return navigatorFor(undefined);
-  }, [popTo]);
+  }, [popTo, syncHistory]);
 
   const topKey = pages.findLast((page) => !page.leaving)?.key;
   return (

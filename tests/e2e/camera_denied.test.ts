@@ -3,6 +3,7 @@ import { chromiumLaunchOptions } from '../support/chromium.ts';
 import {
   colorsPageTitles,
   openCamera,
+  preview,
   recordCameraTracks,
   recordedTracks,
   switchCameraButton,
@@ -26,7 +27,7 @@ test('with the permission denied the dark fill stays and says how to allow the c
   const alert = fill.getByRole('alert');
   await expect(alert).toContainText('Camera access is blocked');
   await expect(alert).toContainText('Allow camera access for this site in your browser’s site settings');
-  await expect(page.getByLabel('Camera preview')).toHaveCount(0);
+  await expect(preview(page)).toHaveCount(0);
 
   // Both buttons react without effect: the fill stays and no page opens.
   await switchCameraButton(page).click();

@@ -62,7 +62,7 @@ test('on a 400 × 800 screen the 1280 × 720 preview is scaled by 9/8 about its 
 }) => {
   // The page slides in; measure once it stands still.
   await expect
-    .poll(() => boxOf(page, 'video[aria-label="Camera preview"]'))
+    .poll(() => boxOf(page, '[data-testid="camera-preview"]'))
     .toEqual({ left: -25, top: 0, right: 425, bottom: 800 });
   expect(await boxOf(page, '[data-testid="camera-preview-clip"]')).toEqual({ left: 0, top: 0, right: 400, bottom: 800 });
 });
@@ -73,19 +73,19 @@ test('on a landscape screen the preview covers the screen from its top centre, a
   await page.setViewportSize({ width: 800, height: 400 });
   // Laid out 800 × 450 the way the camera sees it, unscaled: the bottom 50 px fall outside the screen.
   await expect
-    .poll(() => boxOf(page, 'video[aria-label="Camera preview"]'))
+    .poll(() => boxOf(page, '[data-testid="camera-preview"]'))
     .toEqual({ left: 0, top: 0, right: 800, bottom: 450 });
   expect(await boxOf(page, '[data-testid="camera-preview-clip"]')).toEqual({ left: 0, top: 0, right: 800, bottom: 400 });
 
   // A frame wider than the screen: scaled up to the screen's height, cropped equally at the sides.
   await page.setViewportSize({ width: 1000, height: 600 });
   await expect
-    .poll(() => boxOf(page, 'video[aria-label="Camera preview"]'))
+    .poll(() => boxOf(page, '[data-testid="camera-preview"]'))
     .toEqual({ left: -33.3, top: 0, right: 1033.3, bottom: 600 });
 
   await page.setViewportSize({ width: 400, height: 800 });
   await expect
-    .poll(() => boxOf(page, 'video[aria-label="Camera preview"]'))
+    .poll(() => boxOf(page, '[data-testid="camera-preview"]'))
     .toEqual({ left: -25, top: 0, right: 425, bottom: 800 });
 });
 

@@ -2,8 +2,10 @@ import { expect, test } from '@playwright/test';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
 import {
   cameraCard,
+  cameraEvents,
   cameraPageRemoved,
   colorsPageTitles,
+  endLiveTrack,
   holdCameraList,
   holdCameraOpening,
   openCamera,
@@ -12,6 +14,7 @@ import {
   recordCameraTracks,
   recordedTracks,
   recordPictures,
+  setLiveTrackMuted,
   switchCameraButton,
   takePictureButton,
 } from '../fixtures/camera/camera_page.ts';
@@ -41,20 +44,10 @@ test('the switch button cycles through the three cameras and wraps round', async
   expect(live.map((track) => track.label)).toEqual([camera(1)]);
 });
 
-test('pressing switch before the cameras are listed changes nothing', async ({ page }) => {
-  await holdCameraList(page);
-  await page.goto('/');
-  await openCamera(page);
-  await expect(switchCameraButton(page)).toBeEnabled();
-  await switchCameraButton(page).click();
-  await switchCameraButton(page).click();
-  await page.evaluate(() => window.releaseCameraList!());
-  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
-});
-
 test('back from a capture’s colours page returns to the same camera, still live', async ({ page }) => {
   await page.goto('/');
   await openCamera(page);
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
   await switchCameraButton(page).click();
   await expect.poll(() => previewedCamera(page)).toBe(camera(1));
   await takePictureButton(page).click();
@@ -69,11 +62,12 @@ test('back from a capture’s colours page returns to the same camera, still liv
 test('leaving the camera page stops every track it opened; reopening starts at the first camera', async ({ page }) => {
   await page.goto('/');
   await openCamera(page);
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
   await switchCameraButton(page).click();
   await switchCameraButton(page).click();
   await expect.poll(() => previewedCamera(page)).toBe(camera(2));
   const opened = (await recordedTracks(page)).length;
-  expect(opened).toBeGreaterThanOrEqual(3);
+  expect(opened).toBeGreaterThanOrEqual(2);
 
   await page.goBack();
   await expect(cameraCard(page)).toBeVisible();
@@ -149,3 +143,102 @@ test('where the Permissions API gives no answer, the camera opened to ask is clo
   expect(await page.evaluate(() => window.cameraCalls!.getUserMedia)).toBe(2);
   expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'live']);
 });
+
+test('a switch closes the camera before it opens the next, even for taps faster than the cameras open', async ({ page }) => {
+  await page.goto('/');
+  await openCamera(page);
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+  await switchCameraButton(page).click();
+  await expect.poll(() => previewedCamera(page)).toBe(camera(1));
+  expect((await cameraEvents(page)).slice(-3)).toEqual([
+    'open while live: []',
+    `stop ${camera(0)}`,
+    'open while live: []',
+  ]);
+
+  // Three taps in one go: the cameras in between are released before their turn and never open.
+  const before = (await cameraEvents(page)).length;
+  await switchCameraButton(page).evaluate((button: HTMLElement) => {
+    for (let tap = 0; tap < 3; tap++) button.click();
+  });
+  await expect.poll(() => previewedCamera(page)).toBe(camera(1));
+  expect((await cameraEvents(page)).slice(before)).toEqual([`stop ${camera(1)}`, 'open while live: []']);
+});
+
+test('a second tap on capture while a capture is in flight is absorbed: one picture, one colours page', async ({
+  page,
+}) => {
+  await recordPictures(page, { hold: true });
+  await page.goto('/');
+  await openCamera(page);
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+  await takePictureButton(page).click();
+  await expect.poll(() => page.evaluate(() => window.pictureCanvases!.length)).toBe(1);
+  await takePictureButton(page).click();
+  await page.evaluate(() => window.releasePictures!());
+  await paletteCodes(page);
+  await expect(colorsPageTitles(page)).toHaveCount(1);
+  expect(await page.evaluate(() => window.pictureCanvases!.length)).toBe(1);
+
+  // One back returns to the camera, and the next capture works again.
+  await page.goBack();
+  await expect(colorsPageTitles(page)).toHaveCount(0);
+  await takePictureButton(page).click();
+  await expect(colorsPageTitles(page)).toHaveCount(1);
+});
+
+for (const stop of ['ended', 'muted'] as const) {
+  test(`a camera whose track is ${stop} says it stopped on the dark fill, and a capture then does nothing`, async ({
+    page,
+  }) => {
+    await recordPictures(page, { hold: false });
+    await page.goto('/');
+    await openCamera(page);
+    await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+    if (stop === 'ended') await endLiveTrack(page);
+    else await setLiveTrackMuted(page, true);
+
+    const fill = page.getByTestId('camera-fill');
+    await expect(fill.getByRole('alert')).toContainText('The camera stopped');
+    await expect(fill).toHaveCSS('background-color', 'rgb(10, 12, 20)');
+    await takePictureButton(page).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.pictureCanvases!.length)).toBe(0);
+    await expect(colorsPageTitles(page)).toHaveCount(0);
+
+    if (stop === 'muted') {
+      // Frames flowing again bring the preview back.
+      await setLiveTrackMuted(page, false);
+      await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+    } else {
+      // Switching opens the next camera.
+      await switchCameraButton(page).click();
+      await expect.poll(() => previewedCamera(page)).toBe(camera(1));
+    }
+  });
+}
+
+for (const [held, hold, shown] of [
+  ['the camera list', holdCameraList, camera(0)],
+  ['the camera opening', holdCameraOpening, camera(1)],
+] as const) {
+  test(`capture and switch while ${held} is pending do nothing visible and throw nothing`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await recordPictures(page, { hold: false });
+    await hold(page);
+    await page.goto('/');
+    await openCamera(page);
+    await takePictureButton(page).click();
+    await switchCameraButton(page).click();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      window.releaseCameraList?.();
+      window.releaseCameraOpening?.();
+    });
+    await expect.poll(() => previewedCamera(page)).toBe(shown);
+    await expect(colorsPageTitles(page)).toHaveCount(0);
+    expect(await page.evaluate(() => window.pictureCanvases!.length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+}

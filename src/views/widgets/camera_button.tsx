@@ -1,4 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
+import { useRef } from 'react';
 import { cameraProviderScope, type CameraProvider } from '../../controllers/camera_provider.ts';
 import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
 import { ColorsDisplayPage } from '../screens/colors_display_page.tsx';
@@ -10,10 +11,11 @@ const squareColors = ['#F44336', '#4CAF50', '#2196F3', '#FFEB3B'] as const;
 export function CameraButton() {
   const provider = cameraProviderScope.useRead();
   const navigator = useNavigator();
+  const capture = useRef<CaptureInFlight>({ inFlight: false });
   return (
     <ButtonBase
       aria-label="Take picture"
-      onClick={() => void _takeAndUsePicture({ provider, navigator })}
+      onClick={() => void _takeAndUsePicture({ provider, navigator, capture: capture.current })}
       sx={{
         width: 60,
         height: 60,
@@ -31,23 +33,38 @@ export function CameraButton() {
   );
 }
 
-/** What the capture reaches from the button: the holder (looked up without subscribing) and the navigation stack. */
+/** Whether the button's capture is under way. */
+interface CaptureInFlight {
+  inFlight: boolean;
+}
+
+/** What the capture reaches from the button: the holder (looked up without subscribing), the navigation stack and the button's capture. */
 interface CaptureContext {
   readonly provider: CameraProvider;
   readonly navigator: Navigator;
+  readonly capture: CaptureInFlight;
 }
 
 /**
  * Takes a picture with the current controller and opens its colours page.
- * The capture keeps the controller it started on, even if the camera is
- * switched meanwhile; one that completes after the camera page was closed
- * opens nothing.
+ * Without a live camera (not open yet, stopped) and during a capture in
+ * flight, a tap does nothing: a double tap opens one page. The capture keeps
+ * the controller it started on, even if the camera is switched meanwhile; one
+ * that fails or completes after the camera page was closed opens nothing.
  */
 async function _takeAndUsePicture(context: CaptureContext): Promise<void> {
-  const { provider, navigator } = context;
+  const { provider, navigator, capture } = context;
   const controller = provider.controller;
-  if (!controller) return;
-  const picture = await controller.takePicture();
+  if (!controller?.isLive || capture.inFlight) return;
+  capture.inFlight = true;
+  let picture: File;
+  try {
+    picture = await controller.takePicture();
+  } catch {
+    return;
+  } finally {
+    capture.inFlight = false;
+  }
   // The camera page's navigator ignores a push once that page has been popped.
   navigator.push(<ColorsDisplayPage imageFile={picture} />);
 }

@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { cameraProviderScope, init, type CameraProvider } from '../../controllers/camera_provider.ts';
 import { CameraPreview } from '../../platform/camera_preview.tsx';
-import { cameraErrorReason, type Size } from '../../platform/camera_service.ts';
+import { cameraErrorReason, type CameraController, type Size } from '../../platform/camera_service.ts';
 import { useScreenSize } from '../../platform/screen_size.ts';
 import { cameraPreviewLayout } from './camera_preview_layout.ts';
 import { errorMessage } from '../../platform/error_message.ts';
@@ -22,18 +22,21 @@ interface FillMessage {
 /**
  * The preview area: the dark fill until the selected camera is initialised
  * with the permission granted, then its live preview covering the screen.
- * When the start-up cannot get that far, the fill says why.
+ * When the start-up cannot get that far, or the camera stops giving a
+ * picture, the fill says why.
  */
 export function CameraScreen() {
   const provider = cameraProviderScope.useWatch();
   const startUpFailure = useStartUp(provider);
   const initialisation = useInitialisation(provider.initializeControllerFuture);
   const screen = useScreenSize();
-
   const { controller, permissionIsGranted, initializeControllerFuture } = provider;
-  const previewSize = initialisation.state === 'done' ? controller?.previewSize : null;
+  const live = useIsLive(controller);
+
+  const stopped = initialisation.state === 'done' && !live;
+  const previewSize = initialisation.state === 'done' && live ? controller?.previewSize : null;
   if (!initializeControllerFuture || !controller || !permissionIsGranted || !previewSize) {
-    return <CameraFill message={fillMessage(provider, startUpFailure, initialisation)} />;
+    return <CameraFill message={fillMessage(provider, startUpFailure, initialisation, stopped)} />;
   }
 
   const layout = cameraPreviewLayout(screen, previewSize);
@@ -87,6 +90,12 @@ function useInitialisation(future: Promise<void> | null): Initialisation {
   return settled !== null && settled.future === future ? settled.initialisation : { state: 'pending' };
 }
 
+/** Whether the controller gives a picture now, following it as its track ends, mutes or unmutes. */
+function useIsLive(controller: CameraController | null): boolean {
+  const subscribe = useCallback((onChange: () => void) => controller?.subscribe(onChange) ?? (() => {}), [controller]);
+  return useSyncExternalStore(subscribe, () => controller?.isLive ?? false);
+}
+
 const blocked: FillMessage = {
   title: 'Camera access is blocked',
   detail:
@@ -113,11 +122,18 @@ function couldNotStart(error: unknown): FillMessage {
   }
 }
 
+const stoppedCamera: FillMessage = {
+  title: 'The camera stopped',
+  detail:
+    'Another app may have taken it, or the device was locked. Switch the camera, or go back and open the camera again.',
+};
+
 /** Why the fill stays, once that is known; none while the start-up or the initialisation is under way. */
 function fillMessage(
   provider: CameraProvider,
   startUpFailure: unknown,
   initialisation: Initialisation,
+  stopped: boolean,
 ): FillMessage | null {
   if (provider.cameras?.length === 0) return noCamera;
   if (startUpFailure !== null) return couldNotStart(startUpFailure);
@@ -126,7 +142,8 @@ function fillMessage(
   // failed for another reason says so rather than blaming the permission.
   const refused = failure === null || cameraErrorReason(failure) === 'permissionDenied';
   if (provider.cameras !== null && !provider.permissionIsGranted && refused) return blocked;
-  return failure === null ? null : couldNotStart(failure);
+  if (failure !== null) return couldNotStart(failure);
+  return stopped ? stoppedCamera : null;
 }
 
 function CameraFill({ message }: { message: FillMessage | null }) {

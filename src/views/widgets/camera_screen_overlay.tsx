@@ -3,7 +3,11 @@ import { Box, IconButton } from '@mui/material';
 import { cameraProviderScope } from '../../controllers/camera_provider.ts';
 import { CameraButton } from './camera_button.tsx';
 
-/** The controls over the preview: the camera switch at the top right, the capture button at the bottom centre. */
+/**
+ * The controls over the preview: the camera switch at the top right, the
+ * capture button at the bottom centre. A switch before the cameras are listed
+ * has nothing to switch to and is ignored.
+ */
 export function CameraScreenOverlay() {
   const provider = cameraProviderScope.useWatch();
   return (
@@ -20,7 +24,7 @@ export function CameraScreenOverlay() {
       }}
     >
       <Box sx={{ pt: '60px', px: '16px', display: 'flex', justifyContent: 'flex-end' }}>
-        <IconButton aria-label="Switch camera" onClick={() => void provider.toggleCamera()}>
+        <IconButton aria-label="Switch camera" onClick={() => provider.toggleCamera().catch(() => {})}>
           <CameraswitchRounded sx={{ fontSize: 32 }} />
         </IconButton>
       </Box>

@@ -1,0 +1,31 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sixteenColorPng } from '../fixtures/app/images.ts';
+import { cameraCard, takePictureButton } from '../fixtures/camera/camera_page.ts';
+import { cameraCardTitle, pickFromGallery } from './support/app.ts';
+
+const historyDepth = (page: Page) =>
+  page.evaluate(() => (history.state as { chromasiftDepth?: number } | null)?.chromasiftDepth ?? 0);
+const colorsHeading = (page: Page) => page.getByRole('heading', { name: 'Colors', includeHidden: true });
+
+test('a push at once after a back keeps the new page, and history stays in step with the pages', async ({ page }) => {
+  await page.goto('/');
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  await expect(colorsHeading(page)).toBeVisible();
+
+  // Back, then a push in the same task: the back's popstate arrives only after the push.
+  await page.evaluate((cardTitle) => {
+    const buttons = [...document.querySelectorAll<HTMLElement>('button')];
+    buttons.find((button) => button.getAttribute('aria-label') === 'Back')!.click();
+    buttons.find((button) => button.textContent === cardTitle)!.click();
+  }, cameraCardTitle);
+  await expect(takePictureButton(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(takePictureButton(page)).toBeVisible();
+  await expect(colorsHeading(page)).toHaveCount(0);
+  expect(await historyDepth(page)).toBe(1);
+
+  await page.goBack();
+  await expect(cameraCard(page)).toBeVisible();
+  await expect(takePictureButton(page)).toHaveCount(0);
+  expect(await historyDepth(page)).toBe(0);
+});
