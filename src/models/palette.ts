@@ -1,10 +1,12 @@
 import { wrap, type Remote } from 'comlink';
 import type { ArgbColor } from '../chromasift/argb_color.ts';
+import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { startTimer, type OneShotTimer } from '../platform/timer.ts';
 import type { PaletteWorkerApi } from './palette_worker.ts';
 
-export type { ArgbColor };
+export type { ArgbColor, PaletteResult };
 export { toHexCode } from '../chromasift/argb_color.ts';
+export { roleOf, type PaletteResultColor, type TargetRole } from '../chromasift/palette_result.ts';
 
 /** A worker nobody has asked for anything this long is shut down; the next request starts a new one. */
 const idleWorkerMs = 30_000;
@@ -23,14 +25,16 @@ export class Palette {
    * do they run on the page itself.
    */
   static async generatePalette(imageFile: Blob, { signal }: PaletteRequestOptions = {}): Promise<ArgbColor[]> {
-    signal?.throwIfAborted();
-    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
-      const { extractPalette } = await import('./palette_extraction.ts');
-      const colors = await extractPalette(imageFile);
-      signal?.throwIfAborted();
-      return colors;
-    }
-    return currentWorker().extractPalette(imageFile, signal);
+    return request('extractPalette', imageFile, signal);
+  }
+
+  /**
+   * The same request, answered with everything it found: the colours with
+   * their populations and shares, the image's size and the swatch each
+   * target won.
+   */
+  static async generatePaletteResult(imageFile: Blob, { signal }: PaletteRequestOptions = {}): Promise<PaletteResult> {
+    return request('extractPaletteResult', imageFile, signal);
   }
 
   /**
@@ -42,6 +46,20 @@ export class Palette {
     if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return;
     currentWorker().keepIdle();
   }
+}
+
+type Operation = keyof PaletteWorkerApi;
+type Answer<O extends Operation> = Awaited<ReturnType<PaletteWorkerApi[O]>>;
+
+async function request<O extends Operation>(operation: O, imageFile: Blob, signal: AbortSignal | undefined): Promise<Answer<O>> {
+  signal?.throwIfAborted();
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
+    const extraction: PaletteWorkerApi = await import('./palette_extraction.ts');
+    const answer = (await extraction[operation](imageFile)) as Answer<O>;
+    signal?.throwIfAborted();
+    return answer;
+  }
+  return currentWorker().request(operation, imageFile, signal);
 }
 
 let paletteWorker: PaletteWorker | undefined;
@@ -89,9 +107,9 @@ class PaletteWorker {
     this.#idleTimer = startTimer(idleWorkerMs, () => this.#terminate());
   }
 
-  extractPalette(imageFile: Blob, signal: AbortSignal | undefined): Promise<ArgbColor[]> {
+  request<O extends Operation>(operation: O, imageFile: Blob, signal: AbortSignal | undefined): Promise<Answer<O>> {
     this.#idleTimer?.cancel();
-    return new Promise<ArgbColor[]>((resolve, reject) => {
+    return new Promise<Answer<O>>((resolve, reject) => {
       const finish = () => {
         this.#running.delete(fail);
         signal?.removeEventListener('abort', abandon);
@@ -109,10 +127,10 @@ class PaletteWorker {
       };
       this.#running.add(fail);
       signal?.addEventListener('abort', abandon, { once: true });
-      this.#api.extractPalette(imageFile).then((colors) => {
+      (this.#api[operation](imageFile) as Promise<Answer<O>>).then((answer) => {
         if (!this.#running.has(fail)) return;
         finish();
-        resolve(colors);
+        resolve(answer);
       }, fail);
     });
   }

@@ -1,12 +1,14 @@
 import { expose } from 'comlink';
-import { extractPalette, warmUpEngine } from './palette_extraction.ts';
+import type { PaletteResult } from '../chromasift/palette_result.ts';
+import { extractPalette, extractPaletteResult, warmUpEngine } from './palette_extraction.ts';
 
 /** What the palette worker offers the page. */
 export interface PaletteWorkerApi {
   extractPalette(imageFile: Blob): Promise<number[]>;
+  extractPaletteResult(imageFile: Blob): Promise<PaletteResult>;
 }
 
-const api: PaletteWorkerApi = { extractPalette };
+const api: PaletteWorkerApi = { extractPalette, extractPaletteResult };
 
 expose(api);
 
