@@ -5,7 +5,8 @@ import { startTimer, type OneShotTimer } from '../platform/timer.ts';
 import type { PaletteWorkerApi } from './palette_worker.ts';
 
 export type { ArgbColor, PaletteResult };
-export { toHexCode } from '../chromasift/argb_color.ts';
+export { blueOf, greenOf, redOf, toHexCode } from '../chromasift/argb_color.ts';
+export { HslColor } from '../chromasift/hsl_color.ts';
 export { roleOf, type PaletteResultColor, type TargetRole } from '../chromasift/palette_result.ts';
 
 /** A worker nobody has asked for anything this long is shut down; the next request starts a new one. */

@@ -1,11 +1,13 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Palette, type ArgbColor } from '../../models/palette.ts';
+import { Palette, type PaletteResult } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
 import { ColorTile } from '../widgets/color_tile.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
+import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
+import { PaletteDetailsPage } from './palette_details_page.tsx';
 import { errorMessage } from '../../platform/error_message.ts';
 
 /** The unconditional wait before the palette request; the spinner turns blue meanwhile. */
@@ -17,7 +19,7 @@ const paletteShownMark = 'chromasift:palette-shown';
 
 type PaletteState =
   | { readonly status: 'loading' }
-  | { readonly status: 'showing'; readonly extractedColors: readonly ArgbColor[] }
+  | { readonly status: 'showing'; readonly result: PaletteResult }
   | { readonly status: 'failed'; readonly reason: string };
 
 /** The palette of one image file, as tiles, after a two-second spinner. */
@@ -31,9 +33,9 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
     Palette.warmUp();
     const timer = startTimer(loadingDelayMs, () => {
       performance.mark(paletteRequestedMark);
-      Palette.generatePalette(imageFile, { signal: request.signal }).then(
-        (extractedColors) => {
-          if (!request.signal.aborted) setState({ status: 'showing', extractedColors });
+      Palette.generatePaletteResult(imageFile, { signal: request.signal }).then(
+        (result) => {
+          if (!request.signal.aborted) setState({ status: 'showing', result });
         },
         (error: unknown) => {
           if (!request.signal.aborted) setState({ status: 'failed', reason: errorMessage(error) });
@@ -53,7 +55,7 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
   return (
     <>
       <PageTopBar title="Colors" onBack={navigation.pop} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
         {state.status === 'loading' && (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <AnimatedCircularProgressIndicator />
@@ -61,10 +63,17 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
         )}
         {state.status === 'showing' && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' }}>
-            {state.extractedColors.map((color, index) => (
+            {state.result.colors.map(({ color }, index) => (
               <ColorTile key={index} color={color} />
             ))}
           </Box>
+        )}
+        {state.status === 'showing' && state.result.colors.length > 0 && (
+          <SharePaletteButton
+            result={state.result}
+            imageName={imageFile instanceof File ? imageFile.name : ''}
+            onShowDetails={() => navigation.push(<PaletteDetailsPage result={state.result} />)}
+          />
         )}
         {state.status === 'failed' && (
           <Box role="alert" sx={{ p: 3 }}>

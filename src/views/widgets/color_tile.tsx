@@ -1,8 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { toHexCode, type ArgbColor } from '../../models/palette.ts';
-import { setClipboardText } from '../../platform/clipboard.ts';
-import { useMessageBar } from '../../platform/message_bar.tsx';
-import { errorMessage } from '../../platform/error_message.ts';
+import { useClipboardCopy } from '../../platform/clipboard_copy.ts';
 
 /** The fill of a tile: the colour with its own alpha. */
 function cssColor(color: ArgbColor): string {
@@ -15,19 +13,12 @@ function cssColor(color: ArgbColor): string {
  * its code and says so at once; a failed copy is reported after it.
  */
 export function ColorTile({ color }: { color: ArgbColor }) {
-  const messageBar = useMessageBar();
+  const copy = useClipboardCopy();
   const code = toHexCode(color);
-  const copy = () => {
-    const written = setClipboardText(code);
-    messageBar.show(`Copied ${code} to clipboard`);
-    written.catch((error: unknown) => {
-      messageBar.show(`Could not copy ${code} to clipboard: ${errorMessage(error)}`);
-    });
-  };
   return (
     <ButtonBase
       aria-label={code}
-      onClick={copy}
+      onClick={() => copy(code, code)}
       sx={{
         width: '25%',
         height: '100px',

@@ -1,0 +1,159 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { PALETTE_FORMATS } from '../../src/formats/palette_formats.ts';
+import { blackAndWhitePng, photoLikeImage, sixteenColorPng, truncatedJpeg } from '../fixtures/app/images.ts';
+import { readPalette } from '../support/palette_readers.ts';
+import { backButton, colorTiles, paletteShown, pickFromGallery, shownCodes } from './support/app.ts';
+
+const bands = async () => ({ name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+
+function shareButton(page: Page) {
+  return page.getByRole('button', { name: 'Share palette' });
+}
+
+function menuItem(page: Page, name: string) {
+  return page.getByRole('menu', { name: 'Share palette' }).getByRole('menuitem', { name, exact: true });
+}
+
+function message(page: Page, text: string) {
+  return page.getByRole('alert').filter({ hasText: text });
+}
+
+async function openPalette(page: Page, file: Parameters<typeof pickFromGallery>[1]): Promise<string[]> {
+  await page.goto('/');
+  await pickFromGallery(page, file);
+  return shownCodes(page);
+}
+
+test.describe('the Share palette button', () => {
+  test('appears only once tiles are shown', async ({ page }) => {
+    await page.goto('/');
+    await pickFromGallery(page, await bands());
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(shareButton(page)).toHaveCount(0);
+    await shownCodes(page);
+    await expect(shareButton(page)).toBeVisible();
+    const button = await shareButton(page).boundingBox();
+    const viewport = page.viewportSize()!;
+    expect(button!.x + button!.width).toBeGreaterThan(viewport.width - 40);
+    expect(button!.y + button!.height).toBeGreaterThan(viewport.height - 40);
+    // Beside the tiles, not in the top bar, and the body still does not scroll.
+    await expect(page.getByRole('banner').getByRole('button')).toHaveCount(1);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
+  });
+
+  const noButton: [string, () => Promise<{ name: string; mimeType: string; buffer: Buffer }>][] = [
+    ['an empty palette', async () => ({ name: 'bw.png', mimeType: 'image/png', buffer: await blackAndWhitePng() })],
+    ['a failed request', async () => ({ name: 'cut.jpg', mimeType: 'image/jpeg', buffer: await truncatedJpeg() })],
+  ];
+  for (const [what, file] of noButton) {
+    test(`is absent for ${what}`, async ({ page }) => {
+      await page.goto('/');
+      await pickFromGallery(page, await file());
+      await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 10_000 });
+      await expect(shareButton(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('with the real clipboard', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('Copy all codes, reached by keyboard, puts the list on the clipboard and says how many', async ({ page }) => {
+    const codes = await openPalette(page, await bands());
+    await shareButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(menuItem(page, 'Copy all codes')).toBeVisible();
+    for (let presses = 0; presses < 3; presses++) {
+      if (await menuItem(page, 'Copy all codes').evaluate((item) => item === document.activeElement)) break;
+      await page.keyboard.press('ArrowDown');
+    }
+    await page.keyboard.press('Enter');
+    await expect(message(page, 'Copied 16 codes to clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(codes.map((code) => `${code}\n`).join(''));
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+
+  test('Details lists every colour in order with its codes, shares summing to 100 %, and copies a code on tap', async ({
+    page,
+  }, testInfo) => {
+    const path = testInfo.outputPath('photo.png');
+    await writeFile(path, await photoLikeImage(320, 240, 'png'));
+    const codes = await openPalette(page, path);
+    await shareButton(page).click();
+    await menuItem(page, 'Details').click();
+    await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
+
+    const rows = page.getByRole('main').getByRole('button');
+    await expect(rows).toHaveCount(codes.length);
+    const texts = await rows.allInnerTexts();
+    let total = 0;
+    texts.forEach((text, i) => {
+      const [r, g, b] = [1, 3, 5].map((at) => parseInt(codes[i].slice(at, at + 2), 16));
+      expect(text).toContain(codes[i]);
+      expect(text).toContain(`rgb(${r}, ${g}, ${b})`);
+      expect(text).toMatch(/hsl\(\d+, \d+%, \d+%\)/);
+      total += Number(/(\d+\.\d)%/.exec(text)![1]);
+    });
+    expect(Math.abs(total - 100)).toBeLessThanOrEqual(0.1);
+    expect(texts.some((text) => /(Light |Dark )?(V|v)ibrant|(Light |Dark )?(M|m)uted/.test(text))).toBe(true);
+
+    await rows.nth(2).click();
+    await expect(message(page, `Copied ${codes[2]} to clipboard`)).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(codes[2]);
+
+    await backButton(page).click();
+    await expect(colorTiles(page)).toHaveCount(codes.length);
+  });
+});
+
+test('each download, offline, is a file named after the image whose colours are the tiles', async ({ page, context }) => {
+  const codes = await openPalette(page, await bands());
+  await context.setOffline(true);
+  for (const format of PALETTE_FORMATS) {
+    await shareButton(page).click();
+    const download = page.waitForEvent('download');
+    await menuItem(page, `Download ${format.label}`).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`bands-palette.${format.extension}`);
+    const bytes = new Uint8Array(await readFile((await file.path())!));
+    const read = await readPalette(format.id, bytes);
+    expect(read.codes, format.id).toEqual(codes);
+  }
+});
+
+test.describe('Share…', () => {
+  test('is absent where the system cannot share files', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.share = () => Promise.reject(new Error('not expected'));
+      navigator.canShare = () => false;
+    });
+    await openPalette(page, await bands());
+    await shareButton(page).click();
+    await expect(menuItem(page, 'Copy all codes')).toBeVisible();
+    await expect(menuItem(page, 'Share…')).toHaveCount(0);
+  });
+
+  test('hands the PNG card and the text list to the system share sheet where it takes files', async ({ page }) => {
+    // Linux Chromium has no share sheet; this stands in for the system's.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { shared });
+      navigator.canShare = (data) => (data?.files ?? []).every((file) => file.type === 'image/png');
+      navigator.share = async (data) => {
+        const [file] = data!.files!;
+        shared.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())], text: data!.text });
+      };
+    });
+    const codes = await openPalette(page, await bands());
+    await shareButton(page).click();
+    await menuItem(page, 'Share…').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
+    const [shared] = await page.evaluate(
+      () => (window as unknown as { shared: { name: string; type: string; bytes: number[]; text: string }[] }).shared,
+    );
+    expect([shared.name, shared.type, shared.text]).toEqual(['bands-palette.png', 'image/png', codes.map((c) => `${c}\n`).join('')]);
+    expect((await readPalette('png', new Uint8Array(shared.bytes))).codes).toEqual(codes);
+    expect(await paletteShown(page)).toBe(true);
+  });
+});
