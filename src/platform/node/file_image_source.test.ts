@@ -1,8 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cmykJpeg, decodingImages, hugeDimensionPng } from '../../../tests/fixtures/decoding/decoding_images.ts';
 import { photoSceneJpeg } from '../../../tests/fixtures/engine/photo_scene.ts';
 import { Chromasift } from '../../chromasift/chromasift.ts';
 import type { DecodedImage } from '../image_decoder.ts';
@@ -83,14 +85,28 @@ describe('FileImageSource', () => {
     beforeAll(async () => {
       const jpeg = await photoSceneJpeg(320, 240);
       await writeFile(file('truncated.jpg'), jpeg.subarray(0, Math.floor(jpeg.length * 0.6)));
+      const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#336699' } }).png().toBuffer();
+      await writeFile(file('truncated.png'), png.subarray(0, 40));
       await writeFile(file('notes.png'), 'These are notes, not a picture.\n');
+      // An HEIF file type box naming HEVC pictures, which this build of sharp cannot decode.
+      await writeFile(file('phone.heic'), Buffer.concat([Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1'), Buffer.alloc(64)]));
+      await writeFile(file('huge.png'), hugeDimensionPng(16384, 16384));
+      execFileSync('mkfifo', [file('waiting.jpg')]);
     });
 
     it.each([
       ['missing.jpg', /^Cannot read ".*missing\.jpg": no such file$/],
       ['.', /^Cannot read ".*": it is a directory, not a file$/],
+      ['waiting.jpg', /^Cannot read ".*waiting\.jpg": not a regular file$/],
+      ['/dev/zero', /^Cannot read "\/dev\/zero": not a regular file$/],
       ['notes.png', /^Cannot decode ".*notes\.png": not an image, or in a format that cannot be decoded$/],
       ['truncated.jpg', /^Cannot decode ".*truncated\.jpg": the image could not be decoded \(VipsJpeg: premature end of JPEG image\)$/],
+      ['truncated.png', /^Cannot decode ".*truncated\.png": the image is incomplete or damaged$/],
+      ['phone.heic', /^Cannot decode ".*phone\.heic": HEIC images are not supported by this build$/],
+      [
+        'huge.png',
+        /^Cannot decode ".*huge\.png": This image is too large: 16384 × 16384 pixels \(the limit is 268\.4 megapixels\)\.$/,
+      ],
     ])('fails %s at once through the palette request, naming the file and the reason', async (name, message) => {
       const timers: { cancelled: boolean }[] = [];
       const startTimer: StartTimer = () => {
@@ -98,8 +114,38 @@ describe('FileImageSource', () => {
         timers.push(timer);
         return { cancel: () => void (timer.cancelled = true) };
       };
-      await expect(Chromasift.fromImageProvider(new FileImageSource(file(name)), startTimer)).rejects.toThrow(message);
+      const path = name.startsWith('/') ? name : file(name);
+      await expect(Chromasift.fromImageProvider(new FileImageSource(path), startTimer)).rejects.toThrow(message);
       expect(timers[0].cancelled).toBe(true);
+    });
+  });
+
+  describe('colour profiles', () => {
+    // sharp's own conversion (libvips over LittleCMS, without ignoring the profile) is the independent reference.
+    it.each([...decodingImages.map(({ name, bytes }) => [name, bytes] as const), ['cmyk.jpg', cmykJpeg] as const])(
+      '%s decodes to within 1 per channel of sharp converting it itself',
+      async (name, bytes) => {
+        await writeFile(file(name), await bytes());
+        const image = await decode(new FileImageSource(file(name)));
+        const ours = (await image.toRgbaBytes())!;
+        const reference = await sharp(file(name)).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer();
+        expect(ours.length).toBe(reference.length);
+        let largest = 0;
+        for (let i = 0; i < ours.length; i++) largest = Math.max(largest, Math.abs(ours[i] - reference[i]));
+        expect(largest).toBeLessThanOrEqual(1);
+      },
+    );
+
+    it('converts a Display P3 picture to the sRGB it was made from, not its stored numbers', async () => {
+      const red = Buffer.from([200, 24, 40]);
+      await sharp(Buffer.concat(Array(16).fill(red)), { raw: { width: 4, height: 4, channels: 3 } })
+        .withIccProfile('p3')
+        .png()
+        .toFile(file('p3-red.png'));
+      const stored = await sharp(file('p3-red.png'), { ignoreIcc: true }).raw().toBuffer();
+      const bytes = (await (await decode(new FileImageSource(file('p3-red.png')))).toRgbaBytes())!;
+      expect(Array.from(stored.subarray(0, 3))).not.toEqual([200, 24, 40]);
+      for (const [ours, wanted] of [[bytes[0], 200], [bytes[1], 24], [bytes[2], 40]]) expect(Math.abs(ours - wanted)).toBeLessThanOrEqual(1);
     });
   });
 });

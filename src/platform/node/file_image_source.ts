@@ -1,8 +1,13 @@
-import { readFile } from 'node:fs/promises';
-import sharp from 'sharp';
+import { open, stat } from 'node:fs/promises';
+import sharp, { type Metadata } from 'sharp';
 import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from '../image_decoder.ts';
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../error_message.ts';
+import { imageTooLargeReason } from '../image_size_limit.ts';
+import { SrgbConverter } from '../srgb_converter.ts';
+
+/** sharp's own default pixel limit (0x3FFF × 0x3FFF), kept so that the command line reads what sharp reads. */
+const pixelLimit = 0x3fff * 0x3fff;
 
 /** A decoded image whose raw RGBA bytes are already in memory. */
 class RawDecodedImage implements DecodedImage {
@@ -23,16 +28,20 @@ class RawDecodedImage implements DecodedImage {
 
 const readFailureReasons: Record<string, string> = {
   ENOENT: 'no such file',
+  ENOTDIR: 'no such file',
   EACCES: 'permission denied',
   EPERM: 'permission denied',
   EISDIR: 'it is a directory, not a file',
 };
 
 /**
- * An image file on disk, decoded with sharp at its own size into 8-bit RGBA:
- * the first frame of an animation, turned upright by its EXIF orientation as a
- * phone shows it. A file that cannot be read or decoded fails the stream with
- * an error that names the file and the reason.
+ * An image file on disk, decoded with sharp at its own size into 8-bit RGBA,
+ * straight alpha, in sRGB: the first frame of an animation, turned upright by
+ * its EXIF orientation as a phone shows it. The pixels are taken as stored and
+ * converted from the embedded colour profile by the same converter the app
+ * uses, so both give the same bytes; only CMYK images are left to sharp's own
+ * conversion. A file that cannot be read or decoded fails the stream with an
+ * error that names the file and the reason.
  */
 export class FileImageSource implements ImageSource {
   readonly path: string;
@@ -53,34 +62,88 @@ export class FileImageSource implements ImageSource {
   }
 
   async #decode(): Promise<DecodedImage> {
-    let encoded: Buffer;
+    const name = JSON.stringify(this.path);
+    const brand = await FileImageSource.#readBrand(this.path).catch((error: unknown) => {
+      throw new Error(`Cannot read ${name}: ${readFailureReason(error)}`, { cause: error });
+    });
     try {
-      encoded = await readFile(this.path);
+      return await this.#decodeRegularFile();
     } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code ?? '';
-      const reason = readFailureReasons[code] ?? (error as Error).message;
-      throw new Error(`Cannot read ${JSON.stringify(this.path)}: ${reason}`, { cause: error });
-    }
-    try {
-      const { data, info } = await sharp(encoded, { pages: 1 })
-        .autoOrient()
-        .toColourspace('srgb')
-        .ensureAlpha()
-        .raw({ depth: 'uchar' })
-        .toBuffer({ resolveWithObject: true });
-      return new RawDecodedImage(info.width, info.height, new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-    } catch (error) {
-      throw new Error(`Cannot decode ${JSON.stringify(this.path)}: ${FileImageSource.#decodeFailureReason(error)}`, {
-        cause: error,
-      });
+      const reason = error instanceof TooLargeError ? error.message : decodeFailureReason(error, brand);
+      throw new Error(`Cannot decode ${name}: ${reason}`, { cause: error });
     }
   }
 
-  /** sharp's message, first line only (libvips repeats itself below it), said of the image. */
-  static #decodeFailureReason(error: unknown): string {
-    const message = errorMessage(error).split('\n')[0];
-    if (/unsupported image format/i.test(message)) return 'not an image, or in a format that cannot be decoded';
-    const about = /^Input (?:buffer|file|image) (.*)$/.exec(message);
-    return about ? `the image ${about[1]}` : `the image could not be decoded (${message})`;
+  /**
+   * Checks that the path is a regular file before anything opens it (opening a
+   * FIFO waits for a writer; a device never ends), and returns the brand of an
+   * ISO media file (`heic`, `avif`, …), which names the format when sharp cannot.
+   */
+  static async #readBrand(path: string): Promise<string> {
+    const stats = await stat(path);
+    if (stats.isDirectory()) throw Object.assign(new Error('directory'), { code: 'EISDIR' });
+    if (!stats.isFile()) throw Object.assign(new Error('not a regular file'), { code: 'ENOTREG' });
+    const file = await open(path, 'r');
+    try {
+      const head = Buffer.alloc(12);
+      const { bytesRead } = await file.read(head, 0, head.length, 0);
+      return bytesRead === 12 && head.toString('latin1', 4, 8) === 'ftyp' ? head.toString('latin1', 8, 12) : '';
+    } finally {
+      await file.close();
+    }
   }
+
+  async #decodeRegularFile(): Promise<DecodedImage> {
+    // The header alone, without sharp's limit, so that an image over it is named with its size.
+    const metadata = await sharp(this.path, { limitInputPixels: false }).metadata();
+    const width = metadata.width ?? 0;
+    const height = metadata.pageHeight ?? metadata.height ?? 0;
+    if (width * height > pixelLimit) throw new TooLargeError(imageTooLargeReason(width, height, pixelLimit));
+    const profile = convertedProfile(metadata);
+    const { data, info } = await sharp(this.path, { pages: 1, ignoreIcc: metadata.space !== 'cmyk' })
+      .autoOrient()
+      .toColourspace('srgb')
+      .ensureAlpha()
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+    const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    if (profile) (await SrgbConverter.load()).convert(rgba, profile);
+    return new RawDecodedImage(info.width, info.height, rgba);
+  }
+}
+
+class TooLargeError extends Error {}
+
+/** The embedded profile that this decoder converts from; CMYK images are converted by sharp itself. */
+function convertedProfile(metadata: Metadata): Uint8Array | undefined {
+  if (!metadata.icc || metadata.space === 'cmyk') return undefined;
+  return new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength);
+}
+
+function readFailureReason(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code ?? '';
+  if (code === 'ENOTREG') return 'not a regular file';
+  return readFailureReasons[code] ?? errorMessage(error);
+}
+
+/** Brands of HEIF files whose pictures are HEVC, which sharp's prebuilt libvips cannot decode. */
+const hevcBrands = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
+
+/**
+ * What sharp's message says of the image. libvips stacks lines (the loader's
+ * complaint, "bad seek" retries, the library's own error) and may end a line
+ * in a colon with nothing after it; the reason is its first informative line.
+ */
+function decodeFailureReason(error: unknown, brand: string): string {
+  const message = errorMessage(error);
+  if (hevcBrands.has(brand) || /\bhevc\b/i.test(message)) return 'HEIC images are not supported by this build';
+  if (/unsupported image format/i.test(message)) return 'not an image, or in a format that cannot be decoded';
+  const details = message
+    .split('\n')
+    .map((line) => line.replace(/^Input (?:buffer|file|image) has corrupt header:/, '').replace(/^[^:\s]*\/[^:]*: /, '').trim())
+    .filter((line) => line !== '' && !/^bad seek to \d+$/.test(line));
+  if (/^Input (?:buffer|file|image) has corrupt header/.test(message)) {
+    return details.length > 0 ? `the image is incomplete or damaged (${details[0]})` : 'the image is incomplete or damaged';
+  }
+  return `the image could not be decoded (${details[0] ?? 'no reason given'})`;
 }

@@ -1,0 +1,17 @@
+/** The part of lcms-wasm (LittleCMS compiled to WebAssembly) that the sRGB converter calls. */
+declare module 'lcms-wasm' {
+  export interface LcmsModule {
+    readonly HEAPU8: Uint8Array;
+    _malloc(size: number): number;
+    _free(pointer: number): void;
+    _cmsOpenProfileFromMem(pointer: number, size: number): number;
+    _cmsCreate_sRGBProfile(): number;
+    _cmsCloseProfile(profile: number): number;
+    _cmsGetColorSpace(profile: number): number;
+    _cmsCreateTransform(input: number, inputFormat: number, output: number, outputFormat: number, intent: number, flags: number): number;
+    _cmsDoTransform(transform: number, input: number, output: number, pixels: number): void;
+    _cmsDeleteTransform(transform: number): void;
+    cmsGetProfileInfoASCII(profile: number, info: number, language: string, country: string): string;
+  }
+  export function instantiate(options?: { locateFile?: (name: string, directory: string) => string }): Promise<LcmsModule>;
+}
