@@ -1,5 +1,15 @@
 import { Box, keyframes } from '@mui/material';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { startTimer } from './timer.ts';
 
 /** The navigation stack as a page sees it. */
@@ -16,6 +26,13 @@ export function useNavigator(): Navigator {
   const navigation = useContext(NavigatorContext);
   if (!navigation) throw new Error('useNavigator was called outside NavigatorRoot.');
   return navigation;
+}
+
+const TopPageContext = createContext(true);
+
+/** Whether the calling page is the one showing: neither covered by another page nor on its way out. */
+export function useIsTopPage(): boolean {
+  return useContext(TopPageContext);
 }
 
 // Each history entry of the app records how many pages lie above the root.
@@ -47,11 +64,21 @@ interface StackedPage {
   readonly navigator: Navigator;
 }
 
+/** The element that had the focus when a page was pushed: the control that opened it. */
+function focusedControl(): HTMLElement | null {
+  const focused = document.activeElement;
+  return focused instanceof HTMLElement && focused !== document.body ? focused : null;
+}
+
 /**
  * The root of the navigation stack. Covered pages stay mounted (hidden and
  * inert), so their state survives. The browser history is the source of
  * truth for popping: back in the app bar, the browser's or Android's back
  * button and the iOS back swipe all arrive here as one popstate each.
+ *
+ * A pushed page takes the focus on its heading (its `h1`, which carries
+ * tabIndex -1); when it is popped the focus returns to the control that
+ * opened it, or to the revealed page's heading where that control is gone.
  */
 export function NavigatorRoot({ root }: { root: ReactNode }) {
   const [pages, setPages] = useState<readonly StackedPage[]>([]);
@@ -65,6 +92,9 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
   // user's back, and entries are written only once it has arrived: a push
   // right after a back would otherwise be undone by that late popstate.
   const traversing = useRef(false);
+  const openers = useRef(new Map<number, HTMLElement | null>());
+  // Where the focus goes once the page revealed by a pop shows.
+  const returnFocus = useRef<HTMLElement | null>(null);
 
   const remove = useCallback((key: number) => {
     setPages((current) => current.filter((page) => page.key !== key));
@@ -72,7 +102,9 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
 
   const popTo = useCallback((target: number) => {
     if (target >= stack.current.length) return;
+    returnFocus.current = openers.current.get(stack.current[target]) ?? null;
     const leaving = new Set(stack.current.splice(target));
+    for (const key of leaving) openers.current.delete(key);
     setPages((current) => current.map((page) => (leaving.has(page.key) ? { ...page, leaving: true } : page)));
   }, []);
 
@@ -122,6 +154,7 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
           if (!onStack()) return;
           const pageKey = nextKey.current++;
           stack.current.push(pageKey);
+          openers.current.set(pageKey, focusedControl());
           syncHistory();
           const page = { key: pageKey, content, leaving: false, navigator: navigatorFor(pageKey) };
           setPages((current) => [...current, page]);
@@ -141,7 +174,7 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
   const topKey = pages.findLast((page) => !page.leaving)?.key;
   return (
     <>
-      <PageFrame covered={topKey !== undefined} leaving={false} animate={false}>
+      <PageFrame covered={topKey !== undefined} leaving={false} animate={false} returnFocusRef={returnFocus}>
         <NavigatorContext.Provider value={rootNavigator}>{root}</NavigatorContext.Provider>
       </PageFrame>
       {pages.map((page) => (
@@ -150,6 +183,7 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
           covered={!page.leaving && page.key !== topKey}
           leaving={page.leaving}
           animate
+          returnFocusRef={returnFocus}
           onGone={() => remove(page.key)}
         >
           <NavigatorContext.Provider value={page.navigator}>{page.content}</NavigatorContext.Provider>
@@ -159,16 +193,22 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
   );
 }
 
+function focusHeading(frame: HTMLElement | null): void {
+  frame?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+}
+
 function PageFrame({
   covered,
   leaving,
   animate,
+  returnFocusRef,
   onGone,
   children,
 }: {
   covered: boolean;
   leaving: boolean;
   animate: boolean;
+  returnFocusRef: RefObject<HTMLElement | null>;
   onGone?: () => void;
   children: ReactNode;
 }) {
@@ -182,6 +222,25 @@ function PageFrame({
     return timer.cancel;
   }, [leaving]);
 
+  const frame = useRef<HTMLDivElement>(null);
+  const shown = !covered && !leaving;
+  // null before the first showing; then whether the frame was hidden last time.
+  const wasHidden = useRef<boolean | null>(null);
+  useEffect(() => {
+    const before = wasHidden.current;
+    wasHidden.current = !shown;
+    if (!shown) return;
+    if (before === null) {
+      // A pushed page; the root page leaves the focus where the browser puts it.
+      if (animate) focusHeading(frame.current);
+    } else if (before) {
+      const opener = returnFocusRef.current;
+      returnFocusRef.current = null;
+      if (opener && frame.current?.contains(opener)) opener.focus({ preventScroll: true });
+      else focusHeading(frame.current);
+    }
+  }, [shown, animate, returnFocusRef]);
+
   const animation = leaving
     ? `${fadeDownwardsOut} ${exitMs}ms cubic-bezier(0.4, 0, 1, 1) forwards`
     : animate
@@ -189,6 +248,7 @@ function PageFrame({
       : 'none';
   return (
     <Box
+      ref={frame}
       inert={covered || leaving}
       aria-hidden={covered || leaving || undefined}
       sx={{
@@ -209,7 +269,7 @@ function PageFrame({
         },
       }}
     >
-      {children}
+      <TopPageContext.Provider value={shown}>{children}</TopPageContext.Provider>
     </Box>
   );
 }

@@ -67,14 +67,14 @@ test('on a 400 × 800 screen the 1280 × 720 preview is scaled by 9/8 about its 
   expect(await boxOf(page, '[data-testid="camera-preview-clip"]')).toEqual({ left: 0, top: 0, right: 400, bottom: 800 });
 });
 
-test('on a landscape screen the preview covers the screen from its top centre, and turning the screen re-lays it out', async ({
+test('on a landscape screen the preview covers the screen about its centre, and turning the screen re-lays it out', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 800, height: 400 });
-  // Laid out 800 × 450 the way the camera sees it, unscaled: the bottom 50 px fall outside the screen.
+  // Laid out 800 × 450 the way the camera sees it, unscaled: 25 px fall outside the screen above and below.
   await expect
     .poll(() => boxOf(page, '[data-testid="camera-preview"]'))
-    .toEqual({ left: 0, top: 0, right: 800, bottom: 450 });
+    .toEqual({ left: 0, top: -25, right: 800, bottom: 425 });
   expect(await boxOf(page, '[data-testid="camera-preview-clip"]')).toEqual({ left: 0, top: 0, right: 800, bottom: 400 });
 
   // A frame wider than the screen: scaled up to the screen's height, cropped equally at the sides.
@@ -89,7 +89,7 @@ test('on a landscape screen the preview covers the screen from its top centre, a
     .toEqual({ left: -25, top: 0, right: 425, bottom: 800 });
 });
 
-test('the switch button sits 60 px down at the right inset; the four-colour capture button 60 px above the bottom, centred', async ({
+test('back and switch sit 60 px down at the left and right insets; the four-colour capture button 60 px above the bottom, centred', async ({
   page,
 }) => {
   await expect
@@ -98,6 +98,9 @@ test('the switch button sits 60 px down at the right inset; the four-colour capt
   const switchButton = await boxOf(page, 'button[aria-label="Switch camera"]');
   expect(switchButton).toMatchObject({ top: 60, right: 384 });
   expect(await boxOf(page, 'button[aria-label="Switch camera"] svg')).toMatchObject({ right: 376, top: 68, bottom: 100 });
+  // Back mirrors it at the left.
+  expect(await boxOf(page, 'button[aria-label="Back"]')).toEqual({ left: 16, top: 60, right: 64, bottom: 108 });
+  expect(await boxOf(page, 'button[aria-label="Back"] svg')).toEqual({ left: 24, top: 68, right: 56, bottom: 100 });
 
   const capture = page.locator('button[aria-label="Take picture"]');
   await expect(capture).toHaveCSS('border-radius', '20px');

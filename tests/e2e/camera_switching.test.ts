@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
 import {
   cameraCard,
@@ -242,3 +243,58 @@ for (const [held, hold, shown] of [
     expect(errors).toEqual([]);
   });
 }
+
+test('theme colour and focus follow the pages: dark on the camera, blue elsewhere; the opener regains the focus', async ({
+  page,
+}) => {
+  const themeColor = () => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')!.content);
+  await page.goto('/');
+  expect(await themeColor()).toBe('#2196f3');
+  await cameraCard(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(takePictureButton(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Camera', level: 1 })).toBeFocused();
+  expect(await themeColor()).toBe('#0A0C14');
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+
+  await takePictureButton(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(colorsPageTitles(page)).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Colors', level: 1 })).toBeFocused();
+  expect(await themeColor()).toBe('#2196f3');
+
+  await page.goBack();
+  await expect(colorsPageTitles(page)).toHaveCount(0);
+  await expect(takePictureButton(page)).toBeFocused();
+  expect(await themeColor()).toBe('#0A0C14');
+
+  // The camera page's own back button leaves it as the system back does.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await cameraPageRemoved(page);
+  await expect(cameraCard(page)).toBeFocused();
+  expect(await themeColor()).toBe('#2196f3');
+  expect(await page.evaluate(() => (history.state as { chromasiftDepth?: number } | null)?.chromasiftDepth ?? 0)).toBe(0);
+  await expect.poll(async () => (await recordedTracks(page)).filter((t) => t.readyState === 'live')).toEqual([]);
+});
+
+test.describe('accessibility', () => {
+  test.use(axeContext);
+
+  test('the camera page has no findings while its camera opens, with the picture showing, and once it stopped', async ({
+    page,
+  }) => {
+    await holdCameraOpening(page);
+    await page.goto('/');
+    await openCamera(page);
+    await expect.poll(() => page.evaluate(() => window.cameraCalls!.getUserMedia)).toBe(1);
+    await expectNoAxeFindings(page, 'the camera page while its camera opens');
+
+    await page.evaluate(() => window.releaseCameraOpening!());
+    await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+    await expectNoAxeFindings(page, 'the camera page with the picture showing');
+
+    await endLiveTrack(page);
+    await expect(page.getByRole('alert')).toContainText('The camera stopped');
+    await expectNoAxeFindings(page, 'the camera page once its camera stopped');
+  });
+});

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sixteenColorPng } from '../fixtures/app/images.ts';
 import { cameraCard, takePictureButton } from '../fixtures/camera/camera_page.ts';
-import { cameraCardTitle, pickFromGallery } from './support/app.ts';
+import { backButton, cameraCardTitle, galleryCardTitle, pickFromGallery } from './support/app.ts';
 
 const historyDepth = (page: Page) =>
   page.evaluate(() => (history.state as { chromasiftDepth?: number } | null)?.chromasiftDepth ?? 0);
@@ -28,4 +28,17 @@ test('a push at once after a back keeps the new page, and history stays in step 
   await expect(cameraCard(page)).toBeVisible();
   await expect(takePictureButton(page)).toHaveCount(0);
   expect(await historyDepth(page)).toBe(0);
+});
+
+test('a picked image’s colours page takes the focus on its heading; back returns it to the gallery card', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  await expect(page.getByRole('heading', { name: 'Colors', level: 1 })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(backButton(page)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(colorsHeading(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: galleryCardTitle })).toBeFocused();
 });

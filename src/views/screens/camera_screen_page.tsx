@@ -1,12 +1,34 @@
 import { Box } from '@mui/material';
+import { usePageThemeColor } from '../../platform/theme_color.ts';
 import { CameraScreen, cameraFillColor } from '../widgets/camera_screen.tsx';
 import { CameraScreenOverlay } from '../widgets/camera_screen_overlay.tsx';
 
-/** The camera page: the full-screen preview with its controls on top, and no top bar. */
+// Read by screen readers only; the picture itself shows where one is.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * The camera page: the full-screen preview with its controls on top, and no
+ * top bar. Its heading, "Camera", is for screen readers and takes the focus
+ * when the page opens.
+ */
 export function CameraScreenPage() {
+  usePageThemeColor(cameraFillColor);
   return (
     // The fill colour behind the preview too, so a preview narrower than the screen has dark sides.
-    <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: cameraFillColor }}>
+    <Box component="main" sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: cameraFillColor }}>
+      <Box component="h1" tabIndex={-1} sx={visuallyHidden}>
+        Camera
+      </Box>
       <CameraScreen />
       <CameraScreenOverlay />
     </Box>

@@ -2,6 +2,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { useRef } from 'react';
 import { cameraProviderScope, type CameraProvider } from '../../controllers/camera_provider.ts';
 import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
+import { cameraFocusRing } from './camera_control_button.tsx';
 import { ColorsDisplayPage } from '../screens/colors_display_page.tsx';
 
 // Top left, top right, bottom left, bottom right.
@@ -24,6 +25,7 @@ export function CameraButton() {
         display: 'grid',
         gridTemplateColumns: '30px 30px',
         gridTemplateRows: '30px 30px',
+        ...cameraFocusRing,
       }}
     >
       {squareColors.map((color) => (

@@ -46,11 +46,11 @@ export function CameraScreen() {
         sx={{
           position: 'absolute',
           left: 0,
-          top: 0,
+          top: layout.top,
           width: layout.width,
           height: layout.height,
           transform: `scale(${layout.scale})`,
-          transformOrigin: 'top center',
+          transformOrigin: layout.origin,
         }}
       >
         <CameraPreview controller={controller} />
@@ -160,16 +160,19 @@ function CameraFill({ message }: { message: FillMessage | null }) {
         px: 4,
       }}
     >
-      {message && (
-        <Box role="alert" sx={{ maxWidth: 360, textAlign: 'center', color: 'common.white' }}>
-          <Typography variant="h6" component="h2" gutterBottom>
-            {message.title}
-          </Typography>
-          <Typography variant="body2" sx={{ opacity: 0.8 }}>
-            {message.detail}
-          </Typography>
-        </Box>
-      )}
+      {/* Always there while the fill shows, so a message that appears in it is announced. */}
+      <Box role="alert" sx={{ maxWidth: 360, textAlign: 'center', color: 'common.white' }}>
+        {message && (
+          <>
+            <Typography variant="h6" component="h2" gutterBottom>
+              {message.title}
+            </Typography>
+            <Typography variant="body2" sx={{ opacity: 0.8 }}>
+              {message.detail}
+            </Typography>
+          </>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -1,36 +1,52 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraswitchRounded from '@mui/icons-material/CameraswitchRounded';
-import { Box, IconButton } from '@mui/material';
+import { Box } from '@mui/material';
 import { cameraProviderScope } from '../../controllers/camera_provider.ts';
+import { useNavigator } from '../../platform/navigator.tsx';
 import { CameraButton } from './camera_button.tsx';
+import { CameraControlButton } from './camera_control_button.tsx';
+
+// The gaps to the screen's edges count from the safe area, clear of notches and home indicators.
+const inset = (side: 'top' | 'right' | 'bottom' | 'left', gap: number) => `calc(${gap}px + env(safe-area-inset-${side}, 0px))`;
 
 /**
- * The controls over the preview: the camera switch at the top right, the
- * capture button at the bottom centre. A switch before the cameras are listed
- * has nothing to switch to and is ignored.
+ * The controls over the preview: back at the top left and the camera switch
+ * at the top right, 60 down and 16 in, and the capture button at the bottom
+ * centre. A switch before the cameras are listed has nothing to switch to and
+ * is ignored.
  */
 export function CameraScreenOverlay() {
   const provider = cameraProviderScope.useWatch();
+  const navigator = useNavigator();
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-        // Only the controls take touches; the rest of the layer lets them through.
-        pointerEvents: 'none',
-        '& button': { pointerEvents: 'auto' },
-      }}
-    >
-      <Box sx={{ pt: '60px', px: '16px', display: 'flex', justifyContent: 'flex-end' }}>
-        <IconButton aria-label="Switch camera" onClick={() => provider.toggleCamera().catch(() => {})}>
-          <CameraswitchRounded sx={{ fontSize: 32 }} />
-        </IconButton>
+    // Two bands, pressed to the top and bottom edges, and nothing between them,
+    // so the fill's message in the middle stays uncovered.
+    <>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          pt: inset('top', 60),
+          pl: inset('left', 16),
+          pr: inset('right', 16),
+          display: 'flex',
+          justifyContent: 'space-between',
+        }}
+      >
+        <CameraControlButton label="Back" onClick={navigator.pop}>
+          <ArrowBack />
+        </CameraControlButton>
+        <CameraControlButton label="Switch camera" onClick={() => provider.toggleCamera().catch(() => {})}>
+          <CameraswitchRounded />
+        </CameraControlButton>
       </Box>
-      <Box sx={{ pb: '60px', display: 'flex', justifyContent: 'center' }}>
+      <Box
+        sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, pb: inset('bottom', 60), display: 'flex', justifyContent: 'center' }}
+      >
         <CameraButton />
       </Box>
-    </Box>
+    </>
   );
 }

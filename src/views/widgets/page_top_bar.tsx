@@ -1,7 +1,10 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 
-/** A page's top bar: an optional back button, then the title in black "raleway". */
+/**
+ * A page's top bar: an optional back button, then the title in black
+ * "raleway", the page's heading, which takes the focus when the page opens.
+ */
 export function PageTopBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <AppBar position="static">
@@ -11,7 +14,13 @@ export function PageTopBar({ title, onBack }: { title: string; onBack?: () => vo
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ fontFamily: 'raleway', color: 'black' }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          tabIndex={-1}
+          // A heading is no control: the focus it gets on arrival needs no ring.
+          sx={{ fontFamily: 'raleway', color: 'black', '&:focus': { outline: 'none' } }}
+        >
           {title}
         </Typography>
       </Toolbar>
