@@ -3,6 +3,16 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { shareTargetAction, sharedFilesField } from './src/platform/shared_image.ts';
+
+/** The image types the installed app opens and takes from the share sheet. */
+const imageTypes = {
+  'image/jpeg': ['.jpg', '.jpeg'],
+  'image/png': ['.png'],
+  'image/webp': ['.webp'],
+  'image/gif': ['.gif'],
+  'image/avif': ['.avif'],
+};
 
 /**
  * Only the app's own files may load or be fetched. Styles are set at run
@@ -60,6 +70,15 @@ export default defineConfig(({ mode }) => ({
         display: 'standalone',
         theme_color: '#2196f3',
         background_color: '#ffffff',
+        // "Open with" on the desktop; the files arrive through the launch queue (platform/launched_files.ts).
+        file_handlers: [{ action: '/', accept: imageTypes }],
+        // The phone's share sheet; the service worker takes the post (src/share_target.ts).
+        share_target: {
+          action: shareTargetAction,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: sharedFilesField, accept: Object.keys(imageTypes) }] },
+        },
         icons: [
           { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
           { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },

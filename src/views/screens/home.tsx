@@ -1,19 +1,23 @@
 import { Box } from '@mui/material';
+import { useRef } from 'react';
 import { CameraProvider, cameraProviderScope } from '../../controllers/camera_provider.ts';
 import { pickImage } from '../../platform/gallery_picker.ts';
+import { useIncomingImages } from '../../platform/incoming_images.ts';
 import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
 import { HomeListTile } from '../widgets/home_list_tile.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { CameraScreenPage } from './camera_screen_page.tsx';
 import { ColorsDisplayPage } from './colors_display_page.tsx';
 
-/** The first page: the two ways into the app. */
+/** The first page: the two ways into the app, and the images pasted, dropped, shared or opened with it. */
 export function Home() {
   const navigation = useNavigator();
+  const page = useRef<HTMLElement>(null);
+  useIncomingImages(page, (image) => navigation.push(<ColorsDisplayPage imageFile={image} />));
   return (
     <>
       <PageTopBar title="Chromasift" />
-      <Box component="main">
+      <Box component="main" ref={page}>
         <Box sx={{ pt: '10px' }}>
           <HomeListTile
             title="Take picture with camera to generate color palette"

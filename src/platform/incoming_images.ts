@@ -1,0 +1,76 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { errorMessage } from './error_message.ts';
+import { consumeLaunchedFiles } from './launched_files.ts';
+import { useMessageBar } from './message_bar.tsx';
+import { takeSharedImage } from './shared_image.ts';
+import { carriesFiles, transferredImage } from './transferred_image.ts';
+
+export const notAnImageMessage = 'That is not an image file';
+export const noImageOnClipboardMessage = 'There is no image on the clipboard';
+export const sharedImageLostMessage = 'The shared image did not arrive. Please share it again.';
+
+/**
+ * Images that come in without the gallery: pasted, dropped anywhere on the
+ * page, opened with the installed app, or shared into it. Each is handed to
+ * `open`; a paste or drop counts only while the page of `pageElement` is on
+ * top (a covered page is inert), and a drop of anything but an image says so.
+ * Nothing is kept of an image beyond handing it over.
+ */
+export function useIncomingImages(pageElement: RefObject<HTMLElement | null>, open: (image: File) => void): void {
+  const messageBar = useMessageBar();
+  const openLatest = useRef(open);
+  useEffect(() => {
+    openLatest.current = open;
+  });
+
+  useEffect(() => {
+    const onTop = () => pageElement.current !== null && pageElement.current.closest('[inert]') === null;
+    const deliver = (image: File) => openLatest.current(image);
+
+    const onPaste = (event: ClipboardEvent) => {
+      if (!onTop()) return;
+      const target = event.target;
+      // Text fields keep their own paste.
+      if (target instanceof HTMLElement && (target.isContentEditable || target.closest('input, textarea'))) return;
+      event.preventDefault();
+      const image = transferredImage(event.clipboardData);
+      if (image) deliver(image);
+      else messageBar.show(noImageOnClipboardMessage);
+    };
+    const onDragOver = (event: DragEvent) => {
+      // Without this a dropped file would replace the app in its window, on any page.
+      if (!onTop() && !carriesFiles(event.dataTransfer)) return;
+      event.preventDefault();
+      if (event.dataTransfer) event.dataTransfer.dropEffect = onTop() ? 'copy' : 'none';
+    };
+    const onDrop = (event: DragEvent) => {
+      if (!onTop() && !carriesFiles(event.dataTransfer)) return;
+      event.preventDefault();
+      if (!onTop()) return;
+      const image = transferredImage(event.dataTransfer);
+      if (image) deliver(image);
+      else messageBar.show(notAnImageMessage);
+    };
+    document.addEventListener('paste', onPaste);
+    window.addEventListener('dragover', onDragOver);
+    window.addEventListener('drop', onDrop);
+
+    consumeLaunchedFiles(
+      (file) => (file.type.startsWith('image/') ? deliver(file) : messageBar.show(notAnImageMessage)),
+      (error) => messageBar.show(`Could not open the file: ${errorMessage(error)}`),
+    );
+    let active = true;
+    takeSharedImage()?.then((image) => {
+      if (!active) return;
+      if (image) deliver(image);
+      else messageBar.show(sharedImageLostMessage);
+    });
+
+    return () => {
+      active = false;
+      document.removeEventListener('paste', onPaste);
+      window.removeEventListener('dragover', onDragOver);
+      window.removeEventListener('drop', onDrop);
+    };
+  }, [pageElement, messageBar]);
+}

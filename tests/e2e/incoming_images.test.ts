@@ -1,0 +1,168 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { photoLikeImage, sixteenColorPng } from '../fixtures/app/images.ts';
+import { cliCodes } from './support/cli.ts';
+import { backButton, galleryCardTitle, paletteShown, shownCodes } from './support/app.ts';
+
+function homeCard(page: Page) {
+  return page.getByRole('button', { name: galleryCardTitle });
+}
+
+function message(page: Page, text: string) {
+  return page.getByRole('alert').filter({ hasText: text });
+}
+
+/** A photo-like file and the codes the command line gives for it. */
+async function photo(testInfo: { outputPath: (name: string) => string }, format: 'png' | 'jpeg') {
+  const path = testInfo.outputPath(`photo.${format === 'png' ? 'png' : 'jpg'}`);
+  await writeFile(path, await photoLikeImage(320, 240, format));
+  return { path, bytes: [...(await readFile(path))], codes: cliCodes(path) };
+}
+
+/** Drops files made in the page at a point of the page, as a drag from the file manager ends. */
+function drop(page: Page, files: { name: string; type: string; bytes: number[] }[], at = { x: 200, y: 20 }) {
+  return page.evaluate(
+    ({ files, at }) => {
+      const data = new DataTransfer();
+      for (const { name, type, bytes } of files) data.items.add(new File([new Uint8Array(bytes)], name, { type }));
+      const target = document.elementFromPoint(at.x, at.y)!;
+      const init = { dataTransfer: data, bubbles: true, cancelable: true, clientX: at.x, clientY: at.y };
+      const over = new DragEvent('dragover', init);
+      target.dispatchEvent(over);
+      const dropped = new DragEvent('drop', init);
+      target.dispatchEvent(dropped);
+      return { overAccepted: over.defaultPrevented, dropTaken: dropped.defaultPrevented };
+    },
+    { files, at },
+  );
+}
+
+test.describe('paste on Home', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('an image on the clipboard opens its colours page, with the colours of the command line', async ({
+    page,
+  }, testInfo) => {
+    const { bytes, codes } = await photo(testInfo, 'png');
+    await page.goto('/');
+    await page.evaluate(async (bytes) => {
+      const image = new Blob([new Uint8Array(bytes)], { type: 'image/png' });
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': image })]);
+    }, bytes);
+    await page.keyboard.press('Control+V');
+    expect(await shownCodes(page)).toEqual(codes);
+    await backButton(page).click();
+    await expect(homeCard(page)).toBeVisible();
+  });
+
+  test('text on the clipboard opens nothing and says so', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.clipboard.writeText('#123456'));
+    await page.keyboard.press('Control+V');
+    await expect(message(page, 'There is no image on the clipboard')).toBeVisible();
+    await expect(homeCard(page)).toBeVisible();
+  });
+});
+
+test.describe('drop', () => {
+  test('a photo dropped anywhere on Home opens its colours page, with the colours of the command line', async ({
+    page,
+  }, testInfo) => {
+    const { bytes, codes } = await photo(testInfo, 'jpeg');
+    await page.goto('/');
+    // Onto the top bar, away from the cards.
+    const taken = await drop(page, [
+      { name: 'notes.txt', type: 'text/plain', bytes: [104, 105] },
+      { name: 'photo.jpg', type: 'image/jpeg', bytes },
+    ]);
+    expect(taken).toEqual({ overAccepted: true, dropTaken: true });
+    expect(await shownCodes(page)).toEqual(codes);
+  });
+
+  test('a drop without an image opens nothing and says so', async ({ page }) => {
+    await page.goto('/');
+    await drop(page, [{ name: 'notes.txt', type: 'text/plain', bytes: [104, 105] }], { x: 200, y: 300 });
+    await expect(message(page, 'That is not an image file')).toBeVisible();
+    await expect(homeCard(page)).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(2);
+  });
+
+  test('a file dropped on a page above Home opens nothing, and the app stays in its window', async ({ page }) => {
+    await page.goto('/');
+    const bands = [...(await sixteenColorPng())];
+    await drop(page, [{ name: 'bands.png', type: 'image/png', bytes: bands }]);
+    await shownCodes(page);
+    const taken = await drop(page, [{ name: 'again.png', type: 'image/png', bytes: bands }], { x: 50, y: 120 });
+    expect(taken).toEqual({ overAccepted: true, dropTaken: true });
+    await backButton(page).click();
+    await expect(homeCard(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Colors' })).toHaveCount(0);
+  });
+});
+
+test('a file the installed app was opened with shows its colours page above Home', async ({ page }, testInfo) => {
+  const { bytes, codes } = await photo(testInfo, 'png');
+  // The launch queue hands files only to an installed app; this stands in for the browser's.
+  await page.addInitScript((bytes) => {
+    const file = new File([new Uint8Array(bytes)], 'photo.png', { type: 'image/png' });
+    Object.defineProperty(window, 'launchQueue', {
+      value: {
+        setConsumer: (consumer: (params: { files: { getFile(): Promise<File> }[] }) => void) =>
+          consumer({ files: [{ getFile: () => Promise.resolve(file) }] }),
+      },
+    });
+  }, bytes);
+  await page.goto('/');
+  expect(await shownCodes(page)).toEqual(codes);
+  await backButton(page).click();
+  await expect(homeCard(page)).toBeVisible();
+});
+
+test('an image posted to the share target opens its colours page above Home, and the worker keeps nothing', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  const { path, codes } = await photo(testInfo, 'jpeg');
+  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
+    share_target: { action: string; method: string; enctype: string; params: { files: { name: string }[] } };
+  };
+  const { action, method, enctype, params } = manifest.share_target;
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+
+  // What the share sheet does: a multipart form post to the manifest's action, from outside the app.
+  await page.goto('about:blank');
+  await page.setContent(
+    `<form method="${method}" enctype="${enctype}" action="${new URL(action, new URL('/manifest.webmanifest', baseURL)).href}">` +
+      `<input type="file" name="${params.files[0].name}"><button>Share</button></form>`,
+  );
+  await page.locator('input[type=file]').setInputFiles(path);
+  let sharedUrl = '';
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && frame.url().includes('shared=')) sharedUrl = frame.url();
+  });
+  await page.getByRole('button', { name: 'Share' }).click();
+
+  expect(await shownCodes(page)).toEqual(codes);
+  expect(new URL(page.url()).search).toBe('');
+  // Handed over once: asked again under the same token, the worker holds nothing.
+  const token = new URL(sharedUrl).searchParams.get('shared');
+  const again = await page.evaluate(async (token) => {
+    const channel = new MessageChannel();
+    const answer = new Promise((resolve) => (channel.port1.onmessage = ({ data }) => resolve(data)));
+    navigator.serviceWorker.controller!.postMessage({ type: 'chromasift:take-shared-image', token }, [channel.port2]);
+    return answer;
+  }, token);
+  expect(again).toEqual({ file: null });
+
+  await backButton(page).click();
+  await expect(homeCard(page)).toBeVisible();
+  await page.reload();
+  await expect(homeCard(page)).toBeVisible();
+  expect(await paletteShown(page)).toBe(false);
+});
