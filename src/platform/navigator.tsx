@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { startTimer } from './timer.ts';
 
@@ -64,12 +63,6 @@ interface StackedPage {
   readonly navigator: Navigator;
 }
 
-/** The element that had the focus when a page was pushed: the control that opened it. */
-function focusedControl(): HTMLElement | null {
-  const focused = document.activeElement;
-  return focused instanceof HTMLElement && focused !== document.body ? focused : null;
-}
-
 /**
  * The root of the navigation stack. Covered pages stay mounted (hidden and
  * inert), so their state survives. The browser history is the source of
@@ -78,7 +71,9 @@ function focusedControl(): HTMLElement | null {
  *
  * A pushed page takes the focus on its heading (its `h1`, which carries
  * tabIndex -1); when it is popped the focus returns to the control that
- * opened it, or to the revealed page's heading where that control is gone.
+ * last had it on the revealed page, the one that opened the page above (a
+ * control in a menu that closed counts as the menu's button), or to the
+ * revealed page's heading where that control is gone.
  */
 export function NavigatorRoot({ root }: { root: ReactNode }) {
   const [pages, setPages] = useState<readonly StackedPage[]>([]);
@@ -92,9 +87,6 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
   // user's back, and entries are written only once it has arrived: a push
   // right after a back would otherwise be undone by that late popstate.
   const traversing = useRef(false);
-  const openers = useRef(new Map<number, HTMLElement | null>());
-  // Where the focus goes once the page revealed by a pop shows.
-  const returnFocus = useRef<HTMLElement | null>(null);
 
   const remove = useCallback((key: number) => {
     setPages((current) => current.filter((page) => page.key !== key));
@@ -102,9 +94,7 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
 
   const popTo = useCallback((target: number) => {
     if (target >= stack.current.length) return;
-    returnFocus.current = openers.current.get(stack.current[target]) ?? null;
     const leaving = new Set(stack.current.splice(target));
-    for (const key of leaving) openers.current.delete(key);
     setPages((current) => current.map((page) => (leaving.has(page.key) ? { ...page, leaving: true } : page)));
   }, []);
 
@@ -154,7 +144,6 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
           if (!onStack()) return;
           const pageKey = nextKey.current++;
           stack.current.push(pageKey);
-          openers.current.set(pageKey, focusedControl());
           syncHistory();
           const page = { key: pageKey, content, leaving: false, navigator: navigatorFor(pageKey) };
           setPages((current) => [...current, page]);
@@ -174,7 +163,7 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
   const topKey = pages.findLast((page) => !page.leaving)?.key;
   return (
     <>
-      <PageFrame covered={topKey !== undefined} leaving={false} animate={false} returnFocusRef={returnFocus}>
+      <PageFrame covered={topKey !== undefined} leaving={false} animate={false}>
         <NavigatorContext.Provider value={rootNavigator}>{root}</NavigatorContext.Provider>
       </PageFrame>
       {pages.map((page) => (
@@ -183,7 +172,6 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
           covered={!page.leaving && page.key !== topKey}
           leaving={page.leaving}
           animate
-          returnFocusRef={returnFocus}
           onGone={() => remove(page.key)}
         >
           <NavigatorContext.Provider value={page.navigator}>{page.content}</NavigatorContext.Provider>
@@ -201,14 +189,12 @@ function PageFrame({
   covered,
   leaving,
   animate,
-  returnFocusRef,
   onGone,
   children,
 }: {
   covered: boolean;
   leaving: boolean;
   animate: boolean;
-  returnFocusRef: RefObject<HTMLElement | null>;
   onGone?: () => void;
   children: ReactNode;
 }) {
@@ -223,6 +209,17 @@ function PageFrame({
   }, [leaving]);
 
   const frame = useRef<HTMLDivElement>(null);
+  // The control of this page that last had the focus; popups in portals lie outside the frame.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, []);
   const shown = !covered && !leaving;
   // null before the first showing; then whether the frame was hidden last time.
   const wasHidden = useRef<boolean | null>(null);
@@ -234,12 +231,11 @@ function PageFrame({
       // A pushed page; the root page leaves the focus where the browser puts it.
       if (animate) focusHeading(frame.current);
     } else if (before) {
-      const opener = returnFocusRef.current;
-      returnFocusRef.current = null;
-      if (opener && frame.current?.contains(opener)) opener.focus({ preventScroll: true });
+      const control = lastFocused.current;
+      if (control?.isConnected && frame.current?.contains(control)) control.focus({ preventScroll: true });
       else focusHeading(frame.current);
     }
-  }, [shown, animate, returnFocusRef]);
+  }, [shown, animate]);
 
   const animation = leaving
     ? `${fadeDownwardsOut} ${exitMs}ms cubic-bezier(0.4, 0, 1, 1) forwards`

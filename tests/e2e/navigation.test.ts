@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sixteenColorPng } from '../fixtures/app/images.ts';
 import { cameraCard, takePictureButton } from '../fixtures/camera/camera_page.ts';
-import { backButton, cameraCardTitle, galleryCardTitle, pickFromGallery } from './support/app.ts';
+import { backButton, cameraCardTitle, galleryCardTitle, pickFromGallery, shownCodes } from './support/app.ts';
 
 const historyDepth = (page: Page) =>
   page.evaluate(() => (history.state as { chromasiftDepth?: number } | null)?.chromasiftDepth ?? 0);
@@ -30,14 +30,24 @@ test('a push at once after a back keeps the new page, and history stays in step 
   expect(await historyDepth(page)).toBe(0);
 });
 
-test('a picked image’s colours page takes the focus on its heading; back returns it to the gallery card', async ({
+test('a pushed page takes the focus on its heading; back returns it to the control that opened the page', async ({
   page,
 }) => {
   await page.goto('/');
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
   await expect(page.getByRole('heading', { name: 'Colors', level: 1 })).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(backButton(page)).toBeFocused();
+  await shownCodes(page);
+
+  // Opened from a menu, which is gone by the time of the pop: the focus returns to the menu's button.
+  const share = page.getByRole('button', { name: 'Share palette' });
+  await share.click();
+  await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Details', level: 1 })).toBeFocused();
+  await page.goBack();
+  await expect(share).toBeFocused();
+
+  // The top bar's back button, under the keyboard.
+  await backButton(page).focus();
   await page.keyboard.press('Enter');
   await expect(colorsHeading(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: galleryCardTitle })).toBeFocused();
