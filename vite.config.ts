@@ -105,5 +105,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // The command line's tests run the built JavaScript, so it is built from the sources first.
+    globalSetup: ['tests/support/build_cli.ts'],
   },
 }));

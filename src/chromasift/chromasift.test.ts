@@ -109,6 +109,21 @@ describe('Chromasift.fromByteData and fromImage', () => {
     expect(palette.swatches).toEqual([]);
   });
 
+  it('takes a colour limit and filters as options, the app’s sixteen and red/black/white filter by default', async () => {
+    const blackAndWhite = new EncodedImage(Uint8Array.from([255, 255, 255, 255, 0, 0, 0, 255, 0, 0, 0, 255]), 3, 1);
+    expect((await Chromasift.fromByteData(blackAndWhite)).swatches).toEqual([]);
+    expect([...(await Chromasift.fromByteData(blackAndWhite, { filters: [] })).colors]).toEqual([0xff000000, 0xfff8f8f8]);
+
+    // 64 distinct blues and greens, every one kept by the default filter.
+    const bytes = new Uint8Array(64 * 4);
+    for (let i = 0; i < 64; i++) bytes.set([0, 64 + (i % 8) * 16, 96 + (i >> 3) * 16, 255], i * 4);
+    const many = new EncodedImage(bytes, 64, 1);
+    for (const [colorLimit, expected] of [[undefined, 16], [4, 4], [1, 1], [256, 64]] as const) {
+      expect((await Chromasift.fromByteData(many, { colorLimit })).swatches).toHaveLength(expected);
+    }
+    await expect(Chromasift.fromByteData(many, { colorLimit: 0 })).rejects.toThrow('Unexpected colour limit: 0.');
+  });
+
   it('fails with the message itself when the decoder hands back no bytes', async () => {
     const image: DecodedImage = { width: 1, height: 1, toRgbaBytes: async () => null };
     await expect(Chromasift.fromImage(image)).rejects.toBe('Failed to encode the image.');

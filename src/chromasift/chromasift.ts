@@ -3,13 +3,24 @@ import { startTimer as startPlatformTimer, type OneShotTimer, type StartTimer } 
 import type { ArgbColor } from './argb_color.ts';
 import { _ColorCutQuantizer } from './color_cut_quantizer.ts';
 import { EncodedImage } from './encoded_image.ts';
-import { avoidRedBlackWhitePaletteFilter } from './hsl_filter.ts';
+import { avoidRedBlackWhitePaletteFilter, type HslFilter } from './hsl_filter.ts';
 import type { PaletteColor } from './palette_color.ts';
 import { PaletteTarget } from './palette_target.ts';
 import { _selectSwatches } from './swatch_selection.ts';
 
 const COLOR_LIMIT = 16;
 const LOAD_TIMEOUT_MS = 15_000;
+
+/**
+ * What a caller may change about a palette; everything left out is the app's
+ * own choice (sixteen colours, the red/black/white filter). The app passes none.
+ */
+export interface PaletteOptions {
+  /** The most colours the palette holds. */
+  readonly colorLimit?: number;
+  /** Every filter a colour must pass; an empty list keeps every colour. */
+  readonly filters?: readonly HslFilter[];
+}
 
 /**
  * The palette of one image: its colours sorted by population, most first,
@@ -47,7 +58,11 @@ export class Chromasift {
    * the decoder reports an error, and with a time-out when it has delivered
    * nothing within fifteen seconds.
    */
-  static async fromImageProvider(source: ImageSource, startTimer: StartTimer = startPlatformTimer): Promise<Chromasift> {
+  static async fromImageProvider(
+    source: ImageSource,
+    startTimer: StartTimer = startPlatformTimer,
+    options: PaletteOptions = {},
+  ): Promise<Chromasift> {
     const stream = source.resolve({ devicePixelRatio: 1.0 });
     const image = await new Promise<DecodedImage>((resolve, reject) => {
       // Whichever of the listener and the timer acts first disarms the other,
@@ -72,20 +87,22 @@ export class Chromasift {
       });
       stream.addListener(listener);
     });
-    return Chromasift.fromImage(image);
+    return Chromasift.fromImage(image, options);
   }
 
   /** Reads the decoded image's raw RGBA bytes, then builds its palette. */
-  static async fromImage(image: DecodedImage): Promise<Chromasift> {
+  static async fromImage(image: DecodedImage, options: PaletteOptions = {}): Promise<Chromasift> {
     const bytes = await image.toRgbaBytes();
     // The failure is the message itself, not an Error carrying it.
     if (bytes == null) throw 'Failed to encode the image.';
-    return Chromasift.fromByteData(new EncodedImage(bytes, image.width, image.height));
+    return Chromasift.fromByteData(new EncodedImage(bytes, image.width, image.height), options);
   }
 
-  /** Quantizes the pixels to at most sixteen colours, then builds the palette over them. */
-  static async fromByteData(encodedImage: EncodedImage): Promise<Chromasift> {
-    const quantizer = new _ColorCutQuantizer(encodedImage, COLOR_LIMIT, [avoidRedBlackWhitePaletteFilter]);
+  /** Quantizes the pixels to at most sixteen colours (unless told otherwise), then builds the palette over them. */
+  static async fromByteData(encodedImage: EncodedImage, options: PaletteOptions = {}): Promise<Chromasift> {
+    const { colorLimit = COLOR_LIMIT, filters = [avoidRedBlackWhitePaletteFilter] } = options;
+    if (!Number.isSafeInteger(colorLimit) || colorLimit < 1) throw new RangeError(`Unexpected colour limit: ${colorLimit}.`);
+    const quantizer = new _ColorCutQuantizer(encodedImage, colorLimit, filters);
     return Chromasift.fromColors(await quantizer.quantizedColors);
   }
 

@@ -1,15 +1,18 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { unzipSync } from 'fflate';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { photoSceneJpeg } from '../../tests/fixtures/engine/photo_scene.ts';
+import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
+import { PALETTE_FORMATS } from '../formats/palette_formats.ts';
 
 const BIN = fileURLToPath(new URL('../../bin/chromasift.mjs', import.meta.url));
-// A process start-up through tsx takes a moment on a busy machine; a file that
-// waited for the fifteen-second load time-out would still overrun this.
-const SPAWN_TIMEOUT_MS = 12_000;
+// Each case starts a few processes on a machine that may be busy.
+const SPAWN_TIMEOUT_MS = 20_000;
 
 interface Run {
   code: number;
@@ -17,28 +20,110 @@ interface Run {
   stderr: string;
 }
 
-function chromasift(...args: string[]): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, [BIN, ...args], { cwd: directory }, (error, stdout, stderr) => {
-      resolve({ code: error ? Number(error.code) : 0, stdout, stderr });
-    });
+interface RunOptions {
+  input?: string;
+  env?: Record<string, string>;
+  binary?: boolean;
+}
+
+/** Runs a command in the fixture directory; stdout as text, or as latin1 (one char a byte) for `binary`. */
+function run(file: string, args: readonly string[], { input, env, binary }: RunOptions = {}): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, args, { cwd: directory, env: { ...process.env, ...env } });
+    const stdout: Buffer[] = [];
+    const stderr: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      resolve({
+        code: code ?? -1,
+        stdout: Buffer.concat(stdout).toString(binary ? 'latin1' : 'utf8'),
+        stderr: Buffer.concat(stderr).toString('utf8'),
+      }),
+    );
+    child.stdin.end(input ?? '');
   });
 }
+
+const chromasift = (...args: string[]) => run(process.execPath, [BIN, ...args]);
+
+/** The command under a pseudo-terminal (script), which gets stdout and stderr together. */
+const onTerminal = (...args: string[]) =>
+  run('script', ['-qefc', [process.execPath, BIN, ...args].map((arg) => `'${arg}'`).join(' '), '/dev/null']);
+
+const lines = (text: string) => text.trimEnd().split('\n');
+const EVIL_NAME = 'evil\u001b[31m\nname.png';
+const EVIL_PHOTO = 'tab\tphoto\u009b.jpg';
 
 let directory: string;
 
 beforeAll(async () => {
   directory = await mkdtemp(join(tmpdir(), 'chromasift-cli-'));
+  const at = (...parts: string[]) => join(directory, ...parts);
   const photo = await photoSceneJpeg(320, 240);
-  await writeFile(join(directory, 'lake.jpg'), photo);
-  await writeFile(join(directory, 'meadow.jpg'), await photoSceneJpeg(160, 120, 11));
-  await writeFile(join(directory, 'cut.jpg'), photo.subarray(0, Math.floor(photo.length * 0.6)));
-  await writeFile(join(directory, 'notes.png'), 'These are notes, not a picture.\n');
+  const meadow = await photoSceneJpeg(160, 120, 11);
+  await mkdir(at('album', 'deep'), { recursive: true });
+  await mkdir(at('again'));
+  // A FIFO with no writer: opening it would wait for ever.
+  execFileSync('mkfifo', [at('pipe.jpg')]);
+  await Promise.all([
+    writeFile(at('lake.jpg'), photo),
+    writeFile(at('meadow.jpg'), meadow),
+    writeFile(at('cut.jpg'), photo.subarray(0, Math.floor(photo.length * 0.6))),
+    writeFile(at('notes.png'), 'These are notes, not a picture.\n'),
+    writeFile(at(EVIL_NAME), 'Not a picture either.\n'),
+    writeFile(at(EVIL_PHOTO), meadow),
+    writeFile(at('again', 'lake.jpg'), meadow),
+    writeFile(at('album', 'a.jpg'), meadow),
+    writeFile(at('album', 'b.png'), await sharp(meadow).png().toBuffer()),
+    writeFile(at('album', 'deep', 'c.webp'), await sharp(photo).webp().toBuffer()),
+    writeFile(at('album', '.hidden.jpg'), photo),
+    writeFile(at('album', 'readme.txt'), 'Holiday pictures\n'),
+    // Two thirds black, one third white: the default filter drops both.
+    writeFile(
+      at('black-and-white.png'),
+      await sharp({ create: { width: 3, height: 1, channels: 3, background: '#000' } })
+        .composite([{ input: { create: { width: 1, height: 1, channels: 3, background: '#fff' } }, left: 2, top: 0 }])
+        .png()
+        .toBuffer(),
+    ),
+    // Noise filters that keep the SVG renderer busy for a second or more.
+    writeFile(
+      at('slow.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="1200"><filter id="f">' +
+        '<feTurbulence baseFrequency="0.02" numOctaves="8"/></filter><rect width="1200" height="1200" filter="url(#f)"/></svg>',
+    ),
+  ]);
 });
 
 afterAll(async () => {
   await rm(directory, { recursive: true, force: true });
 });
+
+/** A palette as the JSON report gives it, back in the engine's form, for writing it in another format. */
+function resultOf(report: {
+  width: number;
+  height: number;
+  colors: string[];
+  populations: number[];
+  swatches: Record<string, string>;
+}): PaletteResult {
+  const argb = (code: string) => (0xff000000 | parseInt(code.slice(1), 16)) >>> 0;
+  const total = report.populations.reduce((sum, population) => sum + population, 0);
+  const swatches: Partial<Record<TargetRole, number>> = {};
+  for (const [role] of TARGET_ROLES) if (report.swatches[role]) swatches[role] = argb(report.swatches[role]);
+  return {
+    width: report.width,
+    height: report.height,
+    colors: report.colors.map((code, i) => ({
+      color: argb(code),
+      population: report.populations[i],
+      share: report.populations[i] / total,
+    })),
+    swatches,
+  };
+}
 
 describe('chromasift command line', () => {
   it(
@@ -46,13 +131,13 @@ describe('chromasift command line', () => {
     async () => {
       const text = await chromasift('lake.jpg');
       expect(text).toMatchObject({ code: 0, stderr: '' });
-      const lines = text.stdout.trimEnd().split('\n');
-      expect(lines.length).toBeGreaterThan(4);
-      expect(lines.length).toBeLessThanOrEqual(16);
-      expect(lines.every((line) => /^#[0-9a-f]{6}$/.test(line))).toBe(true);
+      const codes = lines(text.stdout);
+      expect(codes.length).toBeGreaterThan(4);
+      expect(codes.length).toBeLessThanOrEqual(16);
+      expect(codes.every((line) => /^#[0-9a-f]{6}$/.test(line))).toBe(true);
 
       const json = JSON.parse((await chromasift('--json', 'lake.jpg')).stdout);
-      expect(json.colors).toEqual(lines);
+      expect(json.colors).toEqual(codes);
       expect(json.populations).toEqual([...json.populations].sort((a: number, b: number) => b - a));
     },
     SPAWN_TIMEOUT_MS,
@@ -61,14 +146,14 @@ describe('chromasift command line', () => {
   it(
     'prints one JSON object a line per image, swatches in target order',
     async () => {
-      const run = await chromasift('--json', 'lake.jpg', 'meadow.jpg');
-      expect(run.code).toBe(0);
-      const objects = run.stdout.trimEnd().split('\n').map((line) => JSON.parse(line));
+      const run = await chromasift('--json', '--quiet', 'lake.jpg', 'meadow.jpg');
+      expect(run).toMatchObject({ code: 0, stderr: '' });
+      const objects = lines(run.stdout).map((line) => JSON.parse(line));
       expect(objects.map(({ file, width, height }) => [file, width, height])).toEqual([
         ['lake.jpg', 320, 240],
         ['meadow.jpg', 160, 120],
       ]);
-      const order = ['lightVibrant', 'vibrant', 'darkVibrant', 'lightMuted', 'muted', 'darkMuted'];
+      const order = TARGET_ROLES.map(([role]) => role as string);
       for (const object of objects) {
         expect(Object.keys(object)).toEqual(['file', 'width', 'height', 'colors', 'populations', 'swatches']);
         const { colors, populations, swatches } = object;
@@ -83,37 +168,217 @@ describe('chromasift command line', () => {
   );
 
   it(
-    'reports each unusable file on one stderr line, still prints the others, and exits 1',
+    'prints the same bytes in input order with one job or four: files, directories, paths on stdin, failures, a FIFO',
     async () => {
-      const run = await chromasift('cut.jpg', 'lake.jpg', 'notes.png', 'missing.jpg');
-      expect(run.code).toBe(1);
-      expect(run.stdout.split('\n')[0]).toBe('lake.jpg:');
-      expect(run.stdout).not.toMatch(/cut\.jpg|notes\.png|missing\.jpg/);
-      expect(run.stderr.trimEnd().split('\n')).toEqual([
+      const args = ['lake.jpg', 'cut.jpg', 'album', '-', 'notes.png', 'missing.jpg', 'pipe.jpg'];
+      const input = 'meadow.jpg\nalbum\n';
+      const runs = await Promise.all(
+        [
+          ['--jobs', '1', '--json', '--recursive'],
+          ['--jobs', '4', '--json', '--recursive'],
+          ['--jobs', '1'],
+          ['--jobs', '4'],
+        ].map((options) => run(process.execPath, [BIN, ...options, ...args], { input })),
+      );
+      const [jsonOne, jsonFour, textOne, textFour] = runs;
+      expect(jsonFour.stdout).toBe(jsonOne.stdout);
+      expect(textFour.stdout).toBe(textOne.stdout);
+      expect(lines(jsonOne.stdout).map((line) => JSON.parse(line).file)).toEqual([
+        'lake.jpg',
+        'album/a.jpg',
+        'album/b.png',
+        'album/deep/c.webp',
+        'meadow.jpg',
+      ]);
+      expect(lines(textOne.stdout).filter((line) => line.endsWith(':'))).toEqual([
+        'lake.jpg:',
+        'album/a.jpg:',
+        'album/b.png:',
+        'meadow.jpg:',
+      ]);
+
+      const failures = [
         'chromasift: Cannot decode "cut.jpg": the image could not be decoded (VipsJpeg: premature end of JPEG image)',
+        'chromasift: Cannot read "album": it is a directory, not a file',
         'chromasift: Cannot decode "notes.png": not an image, or in a format that cannot be decoded',
         'chromasift: Cannot read "missing.jpg": no such file',
-      ]);
+        'chromasift: Cannot read "pipe.jpg": not a regular file',
+      ];
+      for (const [each, read] of [
+        [jsonOne, 5],
+        [jsonFour, 5],
+        [textOne, 4],
+        [textFour, 4],
+      ] as const) {
+        expect(each.code).toBe(1);
+        const stderr = lines(each.stderr);
+        expect(stderr.slice(0, -1)).toEqual(failures);
+        expect(stderr.at(-1)).toMatch(new RegExp(`^chromasift: ${read} images read, 5 failed, \\d+\\.\\d s$`));
+      }
     },
     SPAWN_TIMEOUT_MS,
   );
 
   it(
-    'explains its use on --help, and refuses no images or an unknown option with exit 2',
+    'shows a progress line on a terminal only, takes it away at the end, and not with --quiet',
+    async () => {
+      const files = ['lake.jpg', 'meadow.jpg', 'album/a.jpg', 'album/b.png', 'again/lake.jpg'];
+      const terminal = await onTerminal('--json', ...files);
+      expect(terminal.code).toBe(0);
+      // eslint-disable-next-line no-control-regex
+      expect(terminal.stdout).toMatch(/\r\u001b\[K\d\/5/);
+      // What stays on screen: on each row, what follows the last return-and-erase.
+      const rows = terminal.stdout
+        .replaceAll('\r\n', '\n')
+        .split('\n')
+        .map((row) => row.split('\r\x1b[K').at(-1)!)
+        .filter((row) => row !== '');
+      expect(rows.map((row) => row.slice(0, 9))).toEqual([...files.map(() => '{"file":"'), 'chromasif']);
+      expect(rows.at(-1)).toMatch(/^chromasift: 5 images read, 0 failed, \d+\.\d s$/);
+
+      const quiet = await onTerminal('--quiet', ...files);
+      expect(quiet.stdout).not.toContain('\x1b[K');
+      expect(quiet.stdout).not.toContain('images read');
+
+      const piped = await chromasift(...files);
+      expect(piped.stderr).toMatch(/^chromasift: 5 images read, 0 failed, \d+\.\d s\n$/);
+      // eslint-disable-next-line no-control-regex
+      expect(piped.stdout).not.toMatch(/[\r\u001b]/);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'takes the colour limit and keeps every colour with --no-filter, the app’s palette by default',
+    async () => {
+      const [plain, unfiltered, four, many] = await Promise.all([
+        chromasift('--json', 'black-and-white.png'),
+        chromasift('--json', '--no-filter', 'black-and-white.png'),
+        chromasift('--colors', '4', 'lake.jpg'),
+        chromasift('--colors=256', 'lake.jpg'),
+      ]);
+      expect(JSON.parse(plain.stdout).colors).toEqual([]);
+      expect(JSON.parse(unfiltered.stdout)).toMatchObject({ colors: ['#000000', '#f8f8f8'], populations: [2, 1] });
+      expect(lines(four.stdout)).toHaveLength(4);
+      expect(lines(many.stdout).length).toBeGreaterThan(16);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'writes every format of the table, to stdout or to --output files named after each image',
+    async () => {
+      const report = JSON.parse((await chromasift('--json', 'lake.jpg')).stdout);
+      const result = resultOf(report);
+      const runs = await Promise.all(
+        PALETTE_FORMATS.map((format) =>
+          run(process.execPath, [BIN, '--format', format.id, 'lake.jpg'], { binary: format.binary }),
+        ),
+      );
+      // A zip notes the time it was made, so .swatches files are compared by what they hold.
+      const held = (bytes: string) => unzipSync(Buffer.from(bytes, 'latin1'));
+      PALETTE_FORMATS.forEach((format, i) => {
+        const written = format.write(result, { name: 'lake.jpg' });
+        const expected = typeof written === 'string' ? written : Buffer.from(written).toString('latin1');
+        expect(runs[i], format.id).toMatchObject({ code: 0, stderr: '' });
+        if (format.id === 'swatches') expect(held(runs[i].stdout)).toEqual(held(expected));
+        else expect(runs[i].stdout, format.id).toBe(expected);
+      });
+      expect(await chromasift('--format', 'json', 'lake.jpg')).toEqual(await chromasift('--json', 'lake.jpg'));
+
+      const one = await chromasift('--format', 'gpl', '--output', 'lake.gpl', 'lake.jpg');
+      expect(one).toMatchObject({ code: 0, stdout: '', stderr: '' });
+      expect(await readFile(join(directory, 'lake.gpl'), 'utf8')).toBe(runs[PALETTE_FORMATS.findIndex(({ id }) => id === 'gpl')].stdout);
+
+      const several = await chromasift('-q', '--format', 'png', '-o', 'cards', 'lake.jpg', 'meadow.jpg', 'again/lake.jpg', 'missing.jpg');
+      expect(several).toMatchObject({ code: 1, stdout: '' });
+      expect(lines(several.stderr)).toEqual(['chromasift: Cannot read "missing.jpg": no such file']);
+      const cards = (await readdir(join(directory, 'cards'))).sort();
+      expect(cards).toEqual(['lake-palette-2.png', 'lake-palette.png', 'meadow-palette.png']);
+      for (const card of cards) {
+        expect((await readFile(join(directory, 'cards', card))).subarray(0, 8)).toEqual(
+          Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        );
+      }
+
+      const mixed = await chromasift('--format', 'gpl', 'lake.jpg', 'meadow.jpg');
+      expect(mixed).toMatchObject({ code: 2, stdout: '' });
+      expect(mixed.stderr).toMatch(/^chromasift: --format gpl writes one file per image: give --output DIRECTORY\n$/);
+
+      const binaryOnTerminal = await onTerminal('--format', 'png', 'lake.jpg');
+      expect(binaryOnTerminal.code).toBe(2);
+      expect(binaryOnTerminal.stdout).toMatch(/^chromasift: --format png writes binary data: give --output PATH/);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'gives up on an image after the load time-out, terminates its work, finishes the others and exits 1',
+    async () => {
+      const timedOut = await run(process.execPath, [BIN, '--jobs', '2', 'lake.jpg', 'slow.svg', 'meadow.jpg'], {
+        env: { CHROMASIFT_LOAD_TIMEOUT_MS: '100' },
+      });
+      expect(timedOut.code).toBe(1);
+      expect(lines(timedOut.stdout).filter((line) => line.endsWith(':'))).toEqual(['lake.jpg:', 'meadow.jpg:']);
+      expect(lines(timedOut.stderr)[0]).toBe('chromasift: Timeout occurred trying to load from FileImage("slow.svg", scale: 1)');
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'writes every failure on one line whatever the file name holds, and escapes names on stdout too',
+    async () => {
+      const evil = await chromasift('-q', EVIL_NAME, EVIL_PHOTO);
+      expect(evil.code).toBe(1);
+      expect(evil.stderr).toBe(
+        'chromasift: Cannot decode "evil\\u001b[31m\\nname.png": not an image, or in a format that cannot be decoded\n',
+      );
+      expect(lines(evil.stdout)[0]).toBe('tab\\tphoto\\u009b.jpg:');
+      // eslint-disable-next-line no-control-regex
+      expect(evil.stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/u);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'ends quietly when the reader of its output goes away',
+    async () => {
+      const many = Array.from({ length: 40 }, () => 'lake.jpg');
+      const command = [process.execPath, BIN, '--jobs', '2', ...many].map((arg) => `'${arg}'`).join(' ');
+      const piped = await run('bash', ['-o', 'pipefail', '-c', `${command} | head -n 1`]);
+      expect(piped).toEqual({ code: 0, stdout: 'lake.jpg:\n', stderr: '' });
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'explains every option on --help, and refuses a mistake in the command line with exit 2',
     async () => {
       const help = await chromasift('--help');
       expect(help).toMatchObject({ code: 0, stderr: '' });
-      expect(help.stdout).toMatch(/^Usage: chromasift \[--json\] IMAGE\.\.\./);
+      expect(help.stdout).toMatch(/^Usage: chromasift \[OPTION\]\.\.\. IMAGE\|DIRECTORY\|-\.\.\.\n/);
+      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--recursive', '--jobs', '--quiet', '--help']) {
+        expect(help.stdout).toContain(option);
+      }
 
-      const none = await chromasift();
-      expect(none.code).toBe(2);
-      expect(none.stderr).toMatch(/^chromasift: no image given\n\nUsage:/);
-
-      const unknown = await chromasift('--colour', 'lake.jpg');
-      expect(unknown.code).toBe(2);
-      expect(unknown.stderr).toMatch(/^chromasift: unknown option --colour\n/);
-      expect(unknown.stdout).toBe('');
+      const mistakes: [string[], string][] = [
+        [[], 'no image given'],
+        [['--colour', 'lake.jpg'], 'unknown option --colour'],
+        [['--colors', '0', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "0"'],
+        [['--colors=257', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "257"'],
+        [['-j', 'many', 'lake.jpg'], '--jobs takes a whole number of at least 1, not "many"'],
+        [['--format', 'bmp', 'lake.jpg'], 'unknown format "bmp": choose one of text, gpl, ase, swatches, css, tailwind, json, svg, png'],
+        [['--json', '--format', 'gpl', 'lake.jpg'], '--json and --format gpl ask for different formats'],
+        [['lake.jpg', '--output'], '--output needs a value'],
+        [['--quiet=yes', 'lake.jpg'], '--quiet takes no value'],
+      ];
+      const runs = await Promise.all(mistakes.map(([args]) => chromasift(...args)));
+      runs.forEach((mistake, i) => {
+        expect(mistake.code).toBe(2);
+        expect(mistake.stdout).toBe('');
+        expect(mistake.stderr).toBe(`chromasift: ${mistakes[i][1]}\n\n${help.stdout}`);
+      });
     },
-    SPAWN_TIMEOUT_MS * 3,
+    SPAWN_TIMEOUT_MS,
   );
 });

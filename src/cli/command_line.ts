@@ -1,40 +1,129 @@
-export const USAGE = `Usage: chromasift [--json] IMAGE...
+import { availableParallelism } from 'node:os';
+import { parseArgs } from 'node:util';
+import { PALETTE_FORMATS, paletteFormat, type PaletteFormat } from '../formats/palette_formats.ts';
+
+const FORMAT_IDS = PALETTE_FORMATS.map(({ id }) => id);
+
+export const USAGE = `Usage: chromasift [OPTION]... IMAGE|DIRECTORY|-...
 
 Prints the palette of each image: up to sixteen colours, most frequent first,
 one #rrggbb a line. With several images, each block starts with the file name.
+A directory stands for the image files in it, sorted by name; "-" reads file
+paths from standard input, one a line.
 
 Options:
-  --json      one JSON object a line for each image: its file, width, height,
-              colors, populations, and the swatch chosen for each target
-  -h, --help  show this help and exit
-  --          treat every later argument as a file, even one starting with "-"
+  --format FORMAT   ${FORMAT_IDS.join(', ')} (default text)
+  --json            the same as --format json: one JSON object a line for each
+                    image (file, width, height, colors, populations, swatches)
+  -o, --output PATH write to the file PATH for one image, or into the directory
+                    PATH for several, one file per image (coffee-palette.gpl)
+  --colors N        at most N colours, 1 to 256 (default 16, as in the app)
+  --no-filter       keep the near-black, near-white and muted reddish colours
+                    that the palette leaves out by default, as the app does
+  -r, --recursive   take the images in the directories inside a directory too
+  -j, --jobs N      images decoded at once (default: the cores, at most 8)
+  -q, --quiet       no progress line on a terminal, and no summary line
+  -h, --help        show this help and exit
+  --                treat every later argument as a file, even one starting with "-"
 
 A file that cannot be read or decoded gets one line on stderr; the others are
-still processed, and the exit code is 1.
+still processed. Exit code: 0 when every image was read, 1 when one was not,
+2 for a mistake in the command line.
 `;
+
+/** What a run is asked to do: each choice made, defaults filled in. */
+export interface PaletteRequest {
+  /** Files, directories and "-", in the order given. */
+  readonly inputs: readonly string[];
+  readonly format: PaletteFormat;
+  readonly output: string | undefined;
+  /** Left out means the engine's own limit. */
+  readonly colorLimit: number | undefined;
+  readonly keepAllColors: boolean;
+  readonly recursive: boolean;
+  readonly jobs: number;
+  readonly quiet: boolean;
+}
 
 export type CommandLine =
   | { readonly kind: 'help' }
-  | { readonly kind: 'palettes'; readonly json: boolean; readonly files: readonly string[] }
+  | { readonly kind: 'palettes'; readonly request: PaletteRequest }
   | { readonly kind: 'misuse'; readonly problem: string };
 
-export function parseCommandLine(args: readonly string[]): CommandLine {
-  let json = false;
-  const files: string[] = [];
-  let optionsEnded = false;
-  for (const arg of args) {
-    if (optionsEnded || !arg.startsWith('-') || arg === '-') {
-      files.push(arg);
-    } else if (arg === '--') {
-      optionsEnded = true;
-    } else if (arg === '--json') {
-      json = true;
-    } else if (arg === '--help' || arg === '-h') {
-      return { kind: 'help' };
-    } else {
-      return { kind: 'misuse', problem: `unknown option ${arg}` };
-    }
+const OPTIONS = {
+  format: { type: 'string' },
+  json: { type: 'boolean' },
+  output: { type: 'string', short: 'o' },
+  colors: { type: 'string' },
+  'no-filter': { type: 'boolean' },
+  recursive: { type: 'boolean', short: 'r' },
+  jobs: { type: 'string', short: 'j' },
+  quiet: { type: 'boolean', short: 'q' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+class Misuse extends Error {}
+
+/** A whole number from `lowest` to `highest`, else the misuse named after the option. */
+function wholeNumber(option: string, text: string, lowest: number, highest: number): number {
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(value >= lowest && value <= highest)) {
+    const range = Number.isFinite(highest) ? `from ${lowest} to ${highest}` : `of at least ${lowest}`;
+    throw new Misuse(`--${option} takes a whole number ${range}, not ${JSON.stringify(text)}`);
   }
-  if (files.length === 0) return { kind: 'misuse', problem: 'no image given' };
-  return { kind: 'palettes', json, files };
+  return value;
+}
+
+/**
+ * Reads the arguments. Unknown options and missing or unwanted values are
+ * found here from parseArgs' tokens, so each gets a message of this program's
+ * own rather than the parser's.
+ */
+export function parseCommandLine(args: readonly string[], stdoutIsTerminal = false): CommandLine {
+  const { values, positionals, tokens } = parseArgs({
+    args: [...args],
+    options: OPTIONS,
+    allowPositionals: true,
+    strict: false,
+    tokens: true,
+  });
+  try {
+    for (const token of tokens) {
+      if (token.kind !== 'option') continue;
+      const option = OPTIONS[token.name as keyof typeof OPTIONS];
+      if (!option) throw new Misuse(`unknown option ${token.rawName}`);
+      if (option.type === 'string' && token.value === undefined) throw new Misuse(`${token.rawName} needs a value`);
+      if (option.type === 'boolean' && token.value !== undefined) throw new Misuse(`${token.rawName} takes no value`);
+    }
+    if (values.help) return { kind: 'help' };
+
+    const formatId = typeof values.format === 'string' ? values.format : values.json ? 'json' : 'text';
+    const format = paletteFormat(formatId);
+    if (!format) throw new Misuse(`unknown format ${JSON.stringify(formatId)}: choose one of ${FORMAT_IDS.join(', ')}`);
+    if (values.json && format.id !== 'json') throw new Misuse(`--json and --format ${format.id} ask for different formats`);
+    const output = typeof values.output === 'string' ? values.output : undefined;
+    if (format.binary && output === undefined && stdoutIsTerminal) {
+      throw new Misuse(`--format ${format.id} writes binary data: give --output PATH, or send standard output elsewhere`);
+    }
+    if (positionals.length === 0) throw new Misuse('no image given');
+    return {
+      kind: 'palettes',
+      request: {
+        inputs: positionals,
+        format,
+        output,
+        colorLimit: typeof values.colors === 'string' ? wholeNumber('colors', values.colors, 1, 256) : undefined,
+        keepAllColors: values['no-filter'] === true,
+        recursive: values.recursive === true,
+        jobs:
+          typeof values.jobs === 'string'
+            ? wholeNumber('jobs', values.jobs, 1, Infinity)
+            : Math.min(availableParallelism(), 8),
+        quiet: values.quiet === true,
+      },
+    };
+  } catch (error) {
+    if (error instanceof Misuse) return { kind: 'misuse', problem: error.message };
+    throw error;
+  }
 }

@@ -1,18 +1,7 @@
-import { Chromasift } from '../chromasift/chromasift.ts';
-import { FileImageSource } from '../platform/node/file_image_source.ts';
 import { parseCommandLine, USAGE } from './command_line.ts';
-import { jsonReport, textReport } from './palette_report.ts';
-import { SizeRecordingSource } from './size_recording_source.ts';
-import { errorMessage } from '../platform/error_message.ts';
-
-/** The failure as one line that names the file. */
-function failureLine(file: string, error: unknown): string {
-  const message = errorMessage(error).split('\n')[0];
-  return message.includes(file) ? `chromasift: ${message}\n` : `chromasift: ${file}: ${message}\n`;
-}
 
 async function main(args: readonly string[]): Promise<number> {
-  const commandLine = parseCommandLine(args);
+  const commandLine = parseCommandLine(args, process.stdout.isTTY === true);
   if (commandLine.kind === 'help') {
     process.stdout.write(USAGE);
     return 0;
@@ -21,26 +10,12 @@ async function main(args: readonly string[]): Promise<number> {
     process.stderr.write(`chromasift: ${commandLine.problem}\n\n${USAGE}`);
     return 2;
   }
-
-  const { json, files } = commandLine;
-  let failed = false;
-  let blocks = 0;
-  // One image at a time: a large photo's pixels are let go before the next is decoded.
-  for (const file of files) {
-    const source = new SizeRecordingSource(new FileImageSource(file));
-    try {
-      const palette = await Chromasift.fromImageProvider(source);
-      if (json) {
-        process.stdout.write(jsonReport(file, source.size!, palette));
-      } else {
-        process.stdout.write((blocks++ > 0 ? '\n' : '') + textReport(file, palette, files.length > 1));
-      }
-    } catch (error) {
-      failed = true;
-      process.stderr.write(failureLine(file, error));
-    }
-  }
-  return failed ? 1 : 0;
+  // Each decode holds one thread of libuv's pool for as long as it runs, and
+  // the pool's size is fixed at its first use: set it before anything reads a file.
+  process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, commandLine.request.jobs + 2));
+  // Only now the image library: help and usage mistakes never load it.
+  const { runPalettes } = await import('./palette_run.ts');
+  return runPalettes(commandLine.request);
 }
 
 process.exitCode = await main(process.argv.slice(2));

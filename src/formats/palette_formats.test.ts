@@ -3,7 +3,6 @@ import { toHexCode } from '../chromasift/argb_color.ts';
 import { Chromasift } from '../chromasift/chromasift.ts';
 import { PaletteColor } from '../chromasift/palette_color.ts';
 import { paletteResultOf, TARGET_ROLES, type PaletteResult } from '../chromasift/palette_result.ts';
-import { jsonReport } from '../cli/palette_report.ts';
 import { readPalette } from '../../tests/support/palette_readers.ts';
 import { PALETTE_FORMATS, paletteFileName, paletteFormat, type PaletteFormat } from './palette_formats.ts';
 
@@ -56,12 +55,6 @@ describe('the formats table', () => {
     expect(new Set(PALETTE_FORMATS.map((format) => paletteFileName('a.jpg', format.extension))).size).toBe(PALETTE_FORMATS.length);
     expect(paletteFormat('gpl')?.label).toBe('GIMP palette (.gpl)');
     expect(paletteFormat('bmp')).toBeUndefined();
-  });
-
-  it('writes exactly what the command line prints for --json', () => {
-    expect(paletteFormat('json')!.write(result, { name: 'photos/coffee.jpg' })).toBe(
-      jsonReport('photos/coffee.jpg', result, palette),
-    );
   });
 
   it.each([

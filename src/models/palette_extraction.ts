@@ -2,7 +2,7 @@ import { Chromasift } from '../chromasift/chromasift.ts';
 import type { ArgbColor } from '../chromasift/argb_color.ts';
 import { EncodedImage } from '../chromasift/encoded_image.ts';
 import { paletteResultOf, type PaletteResult } from '../chromasift/palette_result.ts';
-import { SizeRecordingSource } from '../cli/size_recording_source.ts';
+import { WatchedImageSource } from '../platform/watched_image_source.ts';
 import { BlobImageSource } from '../platform/browser/blob_image_source.ts';
 
 /** The whole palette request for one image file: its colours, most frequent first, in a new list. */
@@ -13,7 +13,7 @@ export async function extractPalette(imageFile: Blob): Promise<ArgbColor[]> {
 
 /** The same request, giving everything it found: populations and shares, the image's size, the swatches won. */
 export async function extractPaletteResult(imageFile: Blob): Promise<PaletteResult> {
-  const source = new SizeRecordingSource(new BlobImageSource(imageFile));
+  const source = new WatchedImageSource(new BlobImageSource(imageFile));
   const generator = await Chromasift.fromImageProvider(source);
   // A palette exists only once an image was decoded, so its size has been noted.
   const { width, height } = source.size!;

@@ -1,12 +1,15 @@
-import type { ImageConfiguration, ImageSource, ImageStream } from '../platform/image_decoder.ts';
+import type { ImageConfiguration, ImageSource, ImageStream } from './image_decoder.ts';
 
 /**
- * Passes an image source through unchanged and notes the size of the image
- * its stream delivers, which the palette itself does not carry.
+ * Passes an image source through unchanged and notes what its stream did:
+ * the size of the image it delivered, which the palette itself does not
+ * carry, and whether it answered at all (a request that timed out leaves a
+ * decode still running).
  */
-export class SizeRecordingSource implements ImageSource {
+export class WatchedImageSource implements ImageSource {
   readonly #source: ImageSource;
   size: { readonly width: number; readonly height: number } | undefined;
+  settled = false;
 
   constructor(source: ImageSource) {
     this.#source = source;
@@ -17,9 +20,12 @@ export class SizeRecordingSource implements ImageSource {
     stream.addListener({
       onImage: ({ width, height }) => {
         this.size = { width, height };
+        this.settled = true;
       },
       // The palette request hears the same error and reports it.
-      onError: () => {},
+      onError: () => {
+        this.settled = true;
+      },
     });
     return stream;
   }

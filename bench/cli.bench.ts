@@ -1,0 +1,96 @@
+/**
+ * Command-line benchmark, on photos made here and measured in this one run:
+ * - start-up: `chromasift --help` against `node -e ''`;
+ * - one 12 MP JPEG: `chromasift photo.jpg` against a process that only
+ *   decodes the same file with sharp as the command line does (upright,
+ *   sRGB, RGBA);
+ * - a batch of photos of 3–12 MP: images per second with `--jobs 8`
+ *   against eight times the `--jobs 1` rate.
+ * Process timings are medians of runs taken in turns, so a busy moment of
+ * the machine falls on both sides of a ratio alike.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { photoSceneJpeg } from '../tests/fixtures/engine/photo_scene.ts';
+
+const BIN = fileURLToPath(new URL('../bin/chromasift.mjs', import.meta.url));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const BATCH_JOBS = 8;
+// Sizes in megapixels of the distinct photos; the batch repeats them under other names.
+const BATCH_SIZES = [3, 5, 8, 12, 4, 6, 10, 12, 3, 7];
+const BATCH_LENGTH = 60;
+const BATCH_ROUNDS = 3;
+
+const BARE_DECODE = `
+const sharp = require(${JSON.stringify(createRequire(import.meta.url).resolve('sharp'))});
+sharp(process.argv[1], { pages: 1 }).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer()
+  .then((data) => { if (data.length === 0) process.exit(1); });
+`;
+
+/** Wall time of one process run, in milliseconds; it must succeed. */
+function timed(args: readonly string[]): number {
+  const start = performance.now();
+  const child = spawnSync(process.execPath, args, { cwd: directory, stdio: ['ignore', 'ignore', 'pipe'] });
+  const elapsed = performance.now() - start;
+  if (child.status !== 0) throw new Error(`${args.join(' ')} failed: ${child.stderr}`);
+  return elapsed;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Medians of the commands, run in turns `rounds` times after one warm-up round. */
+function inTurns(rounds: number, ...commands: (readonly string[])[]): number[] {
+  const times = commands.map(() => [] as number[]);
+  for (let round = -1; round < rounds; round++) {
+    commands.forEach((args, i) => {
+      const elapsed = timed(args);
+      if (round >= 0) times[i].push(elapsed);
+    });
+  }
+  return times.map(median);
+}
+
+/** A photo of about `megapixels`, 4 : 3. */
+function photoOf(megapixels: number, seed: number): Promise<Buffer> {
+  const height = Math.round(Math.sqrt((megapixels * 1e6 * 3) / 4));
+  return photoSceneJpeg(Math.round((height * 4) / 3), height, seed);
+}
+
+const directory = await mkdtemp(join(tmpdir(), 'chromasift-cli-bench-'));
+try {
+  console.log(`Chromasift command-line benchmark (Node ${process.version}, ${ROUNDS} rounds)`);
+  await writeFile(join(directory, 'photo.jpg'), await photoOf(12, 7));
+  const photos = await Promise.all(BATCH_SIZES.map((megapixels, i) => photoOf(megapixels, 100 + i)));
+  const batch = Array.from({ length: BATCH_LENGTH }, (_, i) => `batch-${String(i).padStart(3, '0')}.jpg`);
+  await Promise.all(batch.map((name, i) => writeFile(join(directory, name), photos[i % photos.length])));
+
+  const [help, empty] = inTurns(ROUNDS, [BIN, '--help'], ['-e', '']);
+  console.log(`\nstart-up: --help ${help.toFixed(0)} ms, node -e '' ${empty.toFixed(0)} ms`);
+  console.log(`  ratio: ${(help / empty).toFixed(2)}  (target ≤ 2.5)`);
+
+  const [single, bare] = inTurns(ROUNDS, [BIN, 'photo.jpg'], ['-e', BARE_DECODE, join(directory, 'photo.jpg')]);
+  console.log(`\none 12 MP JPEG: chromasift ${single.toFixed(0)} ms, bare sharp decode ${bare.toFixed(0)} ms`);
+  console.log(`  ratio: ${(single / bare).toFixed(2)}  (target ≤ 1.3)`);
+
+  const [sequential, parallel] = inTurns(
+    BATCH_ROUNDS,
+    [BIN, '--quiet', '--jobs', '1', ...batch],
+    [BIN, '--quiet', '--jobs', String(BATCH_JOBS), ...batch],
+  ).map((ms) => (BATCH_LENGTH * 1000) / ms);
+  console.log(`\nbatch of ${BATCH_LENGTH} photos of 3–12 MP: --jobs 1 ${sequential.toFixed(1)} images/s, ` +
+    `--jobs ${BATCH_JOBS} ${parallel.toFixed(1)} images/s`);
+  console.log(
+    `  ratio: --jobs ${BATCH_JOBS} / (${BATCH_JOBS} × --jobs 1) = ${(parallel / (BATCH_JOBS * sequential)).toFixed(2)}  ` +
+      `(target ≥ 0.6; speed-up ${(parallel / sequential).toFixed(1)}×)`,
+  );
+} finally {
+  await rm(directory, { recursive: true, force: true });
+}

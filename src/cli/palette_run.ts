@@ -1,0 +1,87 @@
+import type { PaletteRequest } from './command_line.ts';
+import { failureLine } from './failure_line.ts';
+import { imageFilesOf } from './image_files.ts';
+import { paletteOutcome, type PaletteOutcome, type PaletteSettings } from './palette_job.ts';
+import { fileOutput, standardOutput, type PaletteOutput } from './palette_output.ts';
+import { pooledOutcomes } from './palette_pool.ts';
+import { ProgressLine } from './progress_line.ts';
+
+/** Above this many images a terminal gets a progress line. */
+const PROGRESS_MIN_FILES = 4;
+
+/** The outcomes in the order of the paths: one image in this thread, more in a pool of workers. */
+async function* outcomesOf(paths: readonly string[], jobs: number, settings: PaletteSettings): AsyncGenerator<PaletteOutcome> {
+  if (paths.length === 1) yield await paletteOutcome(paths[0], settings);
+  else if (paths.length > 1) yield* pooledOutcomes(paths, jobs, settings);
+}
+
+/**
+ * Ends the process quietly when a reader of our output goes away (`| head`),
+ * with the status earned so far; any other failure to write is one line.
+ */
+function endOnWriteFailure(status: () => number): void {
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE' && stream !== process.stderr) {
+        process.stderr.write(`chromasift: cannot write the output: ${error.message}\n`);
+      }
+      process.exit(error.code === 'EPIPE' ? status() : 1);
+    });
+  }
+}
+
+function summaryLine(read: number, failed: number, seconds: number): string {
+  return `chromasift: ${read} image${read === 1 ? '' : 's'} read, ${failed} failed, ${seconds.toFixed(1)} s\n`;
+}
+
+/** Runs the request; gives the exit code (0 every image read, 1 one was not, 2 a misuse found late). */
+export async function runPalettes(request: PaletteRequest): Promise<number> {
+  const start = performance.now();
+  let failed = 0;
+  endOnWriteFailure(() => (failed > 0 ? 1 : 0));
+
+  const files = await imageFilesOf(request.inputs, request.recursive, process.stdin);
+  const { format, output } = request;
+  if (output === undefined && files.length > 1 && format.id !== 'text' && format.id !== 'json') {
+    process.stderr.write(`chromasift: --format ${format.id} writes one file per image: give --output DIRECTORY\n`);
+    return 2;
+  }
+
+  const progress =
+    !request.quiet && process.stderr.isTTY && files.length >= PROGRESS_MIN_FILES
+      ? new ProgressLine(process.stderr, files.length)
+      : undefined;
+  const show = (stream: NodeJS.WriteStream, data: string | Uint8Array) =>
+    progress ? progress.around(() => stream.write(data)) : stream.write(data);
+  const destination: PaletteOutput =
+    output === undefined
+      ? standardOutput(format, files.length > 1, (data) => show(process.stdout, data))
+      : await fileOutput(output, format, files.map(({ path }) => path));
+
+  const settings: PaletteSettings = { colorLimit: request.colorLimit, keepAllColors: request.keepAllColors };
+  const outcomes = outcomesOf(
+    files.filter(({ problem }) => problem === undefined).map(({ path }) => path),
+    request.jobs,
+    settings,
+  );
+  for (const [index, { path, problem }] of files.entries()) {
+    const outcome: PaletteOutcome = problem === undefined ? (await outcomes.next()).value! : { failure: problem, abandoned: false };
+    let reason = 'failure' in outcome ? outcome.failure : undefined;
+    if ('result' in outcome) {
+      reason = await destination.write(index, path, outcome.result).then(
+        () => undefined,
+        (error: Error) => error.message,
+      );
+    }
+    if (reason !== undefined) {
+      failed++;
+      show(process.stderr, failureLine(path, reason));
+    }
+    progress?.advance();
+  }
+  progress?.finish();
+  if (files.length > 1 && !request.quiet) {
+    process.stderr.write(summaryLine(files.length - failed, failed, (performance.now() - start) / 1000));
+  }
+  return failed > 0 ? 1 : 0;
+}
