@@ -60,13 +60,18 @@ async function linesOf(input: Readable): Promise<string[]> {
 /**
  * The files that the arguments stand for, in their order: a file as it is
  * (even one that does not exist: reading it says so), a directory as its
- * image files, and "-" as the paths on `stdin`, one a line, each taken as a file.
+ * image files, and "-" as the paths on `stdin()`, one a line, each taken as a file.
+ * Standard input is opened only for a "-".
  */
-export async function imageFilesOf(inputs: readonly string[], recursive: boolean, stdin: Readable): Promise<ImageFile[]> {
+export async function imageFilesOf(
+  inputs: readonly string[],
+  recursive: boolean,
+  stdin: () => Readable,
+): Promise<ImageFile[]> {
   const files: ImageFile[] = [];
   for (const input of inputs) {
     if (input === '-') {
-      for (const path of await linesOf(stdin)) files.push({ path });
+      for (const path of await linesOf(stdin())) files.push({ path });
     } else if ((await stat(input).catch(() => undefined))?.isDirectory()) {
       for await (const file of directoryImages(input, recursive)) files.push(file);
     } else {

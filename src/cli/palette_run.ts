@@ -40,7 +40,7 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
   let failed = 0;
   endOnWriteFailure(() => (failed > 0 ? 1 : 0));
 
-  const files = await imageFilesOf(request.inputs, request.recursive, process.stdin);
+  const files = await imageFilesOf(request.inputs, request.recursive, () => process.stdin);
   const { format, output } = request;
   if (output === undefined && files.length > 1 && format.id !== 'text' && format.id !== 'json') {
     process.stderr.write(`chromasift: --format ${format.id} writes one file per image: give --output DIRECTORY\n`);
