@@ -140,6 +140,8 @@ for (const [what, file] of unreadableFiles) {
 }
 
 test('the spinner turns from red to blue in two seconds, linearly, and stays blue', async ({ page }) => {
+  // The page's clock stands still, so the palette never replaces the spinner however slow the machine.
+  await page.clock.install();
   await page.goto('/');
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
   const spinner = page.getByRole('progressbar');
