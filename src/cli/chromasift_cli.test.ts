@@ -290,6 +290,9 @@ describe('chromasift command line', () => {
       expect(one).toMatchObject({ code: 0, stdout: '', stderr: '' });
       expect(await readFile(join(directory, 'lake.gpl'), 'utf8')).toBe(runs[PALETTE_FORMATS.findIndex(({ id }) => id === 'gpl')].stdout);
 
+      expect(await chromasift('--format', 'gpl', '-o', 'into/', 'lake.jpg')).toMatchObject({ code: 0, stderr: '' });
+      expect(await readdir(join(directory, 'into'))).toEqual(['lake-palette.gpl']);
+
       const several = await chromasift('-q', '--format', 'png', '-o', 'cards', 'lake.jpg', 'meadow.jpg', 'again/lake.jpg', 'missing.jpg');
       expect(several).toMatchObject({ code: 1, stdout: '' });
       expect(lines(several.stderr)).toEqual(['chromasift: Cannot read "missing.jpg": no such file']);
@@ -360,6 +363,16 @@ describe('chromasift command line', () => {
       for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--recursive', '--jobs', '--quiet', '--help']) {
         expect(help.stdout).toContain(option);
       }
+
+      // Neither help nor a mistake loads the image library; a palette does.
+      const main = JSON.stringify(fileURLToPath(new URL('../../dist-cli/main.cjs', import.meta.url)));
+      const counting =
+        "process.on('exit', () => process.stderr.write(' ' + Object.keys(require.cache).filter((m) => /[\\\\/]sharp[\\\\/]/.test(m)).length));" +
+        `process.argv.splice(1, 0, 'chromasift'); require(${main});`;
+      const loads = await Promise.all(
+        [['--help'], ['--colour', 'lake.jpg'], ['lake.jpg']].map((args) => run(process.execPath, ['-e', counting, '--', ...args])),
+      );
+      expect(loads.map(({ stderr }) => Number(stderr.split(' ').at(-1)) > 0)).toEqual([false, false, true]);
 
       const mistakes: [string[], string][] = [
         [[], 'no image given'],

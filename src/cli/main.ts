@@ -18,4 +18,6 @@ async function main(args: readonly string[]): Promise<number> {
   return runPalettes(commandLine.request);
 }
 
-process.exitCode = await main(process.argv.slice(2));
+void main(process.argv.slice(2)).then((code) => {
+  process.exitCode = code;
+});

@@ -47,13 +47,13 @@ async function writeTo(target: string, data: string | Uint8Array): Promise<void>
 }
 
 /**
- * Files: the one file `path` for a single image; otherwise the directory
- * `path` (made when missing), one file per image named after it
+ * Files: the one file `path` for a single image; otherwise, or when `path`
+ * is a directory or ends in a slash, the directory `path` (made when missing), one file per image named after it
  * (`coffee-palette.gpl`). Images whose names would give the same file get
  * `-2`, `-3`… in input order, so no palette of the run overwrites another.
  */
 export async function fileOutput(path: string, format: PaletteFormat, files: readonly string[]): Promise<PaletteOutput> {
-  const isDirectory = (await stat(path).catch(() => undefined))?.isDirectory() === true;
+  const isDirectory = /[/\\]$/.test(path) || (await stat(path).catch(() => undefined))?.isDirectory() === true;
   if (files.length === 1 && !isDirectory) {
     return { write: (_index, file, result) => writeTo(path, bytesOf(format, file, result)) };
   }

@@ -2,8 +2,8 @@ import { Worker } from 'node:worker_threads';
 import { errorMessage } from '../platform/error_message.ts';
 import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
 
-// The built worker sits beside the built module that holds this code, as plain JavaScript.
-const WORKER_SCRIPT = new URL('./palette_worker.js', import.meta.url);
+// The built worker, beside the built command line.
+const WORKER_SCRIPT = new URL('./palette_worker.cjs', import.meta.url);
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
