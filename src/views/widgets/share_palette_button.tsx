@@ -2,8 +2,19 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import FileDownload from '@mui/icons-material/FileDownload';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Share from '@mui/icons-material/Share';
-import { Divider, Fab, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
-import { useId, useMemo, useState } from 'react';
+import {
+  ClickAwayListener,
+  Divider,
+  Fab,
+  Grow,
+  ListItemIcon,
+  ListItemText,
+  MenuItem,
+  MenuList,
+  Paper,
+  Popper,
+} from '@mui/material';
+import { useId, useMemo, useState, type KeyboardEvent } from 'react';
 import { PALETTE_FORMATS, paletteFileName, type PaletteFormat } from '../../formats/palette_formats.ts';
 import { pngCardFormat as pngCard } from '../../formats/png_card_format.ts';
 import { textFormat as textList } from '../../formats/text_format.ts';
@@ -28,7 +39,8 @@ export function SharePaletteButton({
   imageName: string;
   onShowDetails: () => void;
 }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [open, setOpen] = useState(false);
+  const [button, setButton] = useState<HTMLButtonElement | null>(null);
   const copy = useClipboardCopy();
   const messageBar = useMessageBar();
   const menuId = useId();
@@ -42,7 +54,14 @@ export function SharePaletteButton({
     return canShareFiles([file]) ? file : undefined;
   }, [result, imageName]);
 
-  const close = () => setAnchor(null);
+  const close = () => setOpen(false);
+  const onMenuKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' || event.key === 'Tab') {
+      event.preventDefault();
+      close();
+      button?.focus();
+    }
+  };
   const share = (file: File) => {
     close();
     shareThroughSystem({ files: [file], text: codes, title: `Palette of ${imageName}` }).catch((error: unknown) => {
@@ -66,56 +85,60 @@ export function SharePaletteButton({
   return (
     <>
       <Fab
+        ref={setButton}
         color="primary"
         aria-label="Share palette"
         aria-haspopup="menu"
-        aria-controls={anchor ? menuId : undefined}
-        aria-expanded={anchor ? true : undefined}
-        onClick={(event) => setAnchor(event.currentTarget)}
+        aria-controls={open ? menuId : undefined}
+        aria-expanded={open ? true : undefined}
+        onClick={() => setOpen((wasOpen) => !wasOpen)}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Share />
       </Fab>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        slotProps={{ list: { 'aria-label': 'Share palette' } }}
-      >
-        {card && (
-          <MenuItem onClick={() => share(card)}>
-            <ListItemIcon>
-              <Share fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>Share…</ListItemText>
-          </MenuItem>
+      {/* Not modal, and inside the page: the rest of the page stays as it is, not hidden from assistive technology. */}
+      <Popper open={open} anchorEl={button} placement="top-end" transition disablePortal sx={{ zIndex: 'modal' }}>
+        {({ TransitionProps }) => (
+          <Grow {...TransitionProps} style={{ transformOrigin: 'right bottom' }}>
+            <Paper elevation={8} sx={{ mb: 1, maxHeight: 'calc(100vh - 120px)', overflowY: 'auto' }}>
+              <ClickAwayListener onClickAway={(event) => !button?.contains(event.target as Node) && close()}>
+                <MenuList id={menuId} aria-label="Share palette" autoFocusItem={open} onKeyDown={onMenuKey}>
+              {card && (
+                <MenuItem onClick={() => share(card)}>
+                  <ListItemIcon>
+                    <Share fontSize="small" />
+                  </ListItemIcon>
+                  <ListItemText>Share…</ListItemText>
+                </MenuItem>
+              )}
+              <MenuItem onClick={copyAll}>
+                <ListItemIcon>
+                  <ContentCopy fontSize="small" />
+                </ListItemIcon>
+                <ListItemText>Copy all codes</ListItemText>
+              </MenuItem>
+              <Divider />
+              {PALETTE_FORMATS.map((format) => (
+                <MenuItem key={format.id} aria-label={`Download ${format.label}`} onClick={() => download(format)}>
+                  <ListItemIcon>
+                    <FileDownload fontSize="small" />
+                  </ListItemIcon>
+                  <ListItemText>{format.label}</ListItemText>
+                </MenuItem>
+              ))}
+              <Divider />
+              <MenuItem onClick={showDetails}>
+                <ListItemIcon>
+                  <FormatListBulleted fontSize="small" />
+                </ListItemIcon>
+                <ListItemText>Details</ListItemText>
+              </MenuItem>
+                </MenuList>
+              </ClickAwayListener>
+            </Paper>
+          </Grow>
         )}
-        <MenuItem onClick={copyAll}>
-          <ListItemIcon>
-            <ContentCopy fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Copy all codes</ListItemText>
-        </MenuItem>
-        <Divider />
-        {PALETTE_FORMATS.map((format) => (
-          <MenuItem key={format.id} aria-label={`Download ${format.label}`} onClick={() => download(format)}>
-            <ListItemIcon>
-              <FileDownload fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>{format.label}</ListItemText>
-          </MenuItem>
-        ))}
-        <Divider />
-        <MenuItem onClick={showDetails}>
-          <ListItemIcon>
-            <FormatListBulleted fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Details</ListItemText>
-        </MenuItem>
-      </Menu>
+      </Popper>
     </>
   );
 }
