@@ -54,12 +54,15 @@ export function SharePaletteButton({
     return canShareFiles([file]) ? file : undefined;
   }, [result, imageName]);
 
-  const close = () => setOpen(false);
+  // As a menu does, a choice or Escape hands the focus back to the button (so does a page opened from it, once popped).
+  const close = () => {
+    setOpen(false);
+    button?.focus();
+  };
   const onMenuKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape' || event.key === 'Tab') {
       event.preventDefault();
       close();
-      button?.focus();
     }
   };
   const share = (file: File) => {
@@ -101,7 +104,7 @@ export function SharePaletteButton({
         {({ TransitionProps }) => (
           <Grow {...TransitionProps} style={{ transformOrigin: 'right bottom' }}>
             <Paper elevation={8} sx={{ mb: 1, maxHeight: 'calc(100vh - 120px)', overflowY: 'auto' }}>
-              <ClickAwayListener onClickAway={(event) => !button?.contains(event.target as Node) && close()}>
+              <ClickAwayListener onClickAway={(event) => !button?.contains(event.target as Node) && setOpen(false)}>
                 <MenuList id={menuId} aria-label="Share palette" autoFocusItem={open} onKeyDown={onMenuKey}>
               {card && (
                 <MenuItem onClick={() => share(card)}>
