@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { sixteenColorPng } from '../fixtures/app/images.ts';
+import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { startReleaseServer, type ReleaseServer } from '../support/release_server.ts';
 import { backButton, pickFromGallery, shownCodes } from './support/app.ts';
 
@@ -57,7 +58,7 @@ test.afterAll(async () => {
 
 test('a release never breaks the open page; Reload on Home moves it to the new version', async ({ browser }) => {
   expect(second.paletteWorker).not.toBe(first.paletteWorker);
-  const context = await browser.newContext({ baseURL: server.url });
+  const context = await browser.newContext({ ...axeContext, baseURL: server.url });
   const page = await context.newPage();
   const workers = workerFiles(page);
   const newVersion = page.getByRole('status').filter({ hasText: 'New version available' });
@@ -72,6 +73,7 @@ test('a release never breaks the open page; Reload on Home moves it to the new v
   expect((await context.request.get(`/${first.paletteWorker}`)).status()).toBe(404);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
   await expect(newVersion).toBeVisible();
+  await expectNoAxeFindings(page, 'Home with the update notice');
 
   // The old version still serves this page's files, the palette worker it has not started yet included.
   await extractsSixteen(page);

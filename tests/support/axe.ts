@@ -19,8 +19,17 @@ export interface AxeAudit {
   readonly disableRules?: readonly string[];
 }
 
-/** Runs axe-core's default rules (WCAG A/AA and best practices) in the page as it is now. */
+/**
+ * Runs axe-core's default rules (WCAG A/AA and best practices) in the page
+ * once its transitions have ended (a page fading in has no settled contrast);
+ * endless animations such as a spinner's keep running.
+ */
 export async function runAxe(page: Page, audit: AxeAudit = {}): Promise<Pick<AxeResults, 'violations' | 'incomplete'>> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: axeSource });
   }

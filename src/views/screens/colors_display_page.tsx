@@ -4,7 +4,7 @@ import { Palette, type PaletteResult } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
-import { ColorTile } from '../widgets/color_tile.tsx';
+import { ColorTileList } from '../widgets/color_tile_list.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
 import { PaletteDetailsPage } from './palette_details_page.tsx';
@@ -62,11 +62,7 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
           </Box>
         )}
         {state.status === 'showing' && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' }}>
-            {state.result.colors.map(({ color }, index) => (
-              <ColorTile key={index} color={color} />
-            ))}
-          </Box>
+          <ColorTileList colors={state.result.colors.map(({ color }) => color)} />
         )}
         {state.status === 'showing' && state.result.colors.length > 0 && (
           <SharePaletteButton

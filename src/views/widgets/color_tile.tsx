@@ -9,22 +9,29 @@ function cssColor(color: ArgbColor): string {
 }
 
 /**
- * One palette colour: a quarter of the screen wide, 100 px high. A tap copies
- * its code and says so at once; a failed copy is reported after it.
+ * Where a tile has keyboard focus: a white outer and a black inner line, so
+ * one of them stands out against any tile colour. Drawn inside the tile, so
+ * tiles keep touching; an outline, so forced-colours mode keeps it.
  */
-export function ColorTile({ color }: { color: ArgbColor }) {
+const focusRing = {
+  outline: '2px solid white',
+  outlineOffset: '-2px',
+  boxShadow: 'inset 0 0 0 4px black',
+};
+
+/**
+ * One palette colour, filling its place in the list. A tap copies its code
+ * and says so at once; a failed copy is reported after it.
+ */
+export function ColorTile({ color, describedBy }: { color: ArgbColor; describedBy: string }) {
   const copy = useClipboardCopy();
   const code = toHexCode(color);
   return (
     <ButtonBase
       aria-label={code}
+      aria-describedby={describedBy}
       onClick={() => copy(code, code)}
-      sx={{
-        width: '25%',
-        height: '100px',
-        bgcolor: cssColor(color),
-        '&.Mui-focusVisible': { outline: '3px solid white', outlineOffset: '-3px' },
-      }}
+      sx={{ width: '100%', height: '100%', bgcolor: cssColor(color), '&.Mui-focusVisible': focusRing }}
     />
   );
 }

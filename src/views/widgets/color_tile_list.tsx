@@ -1,0 +1,25 @@
+import { Box } from '@mui/material';
+import { useId } from 'react';
+import type { ArgbColor } from '../../models/palette.ts';
+import { ColorTile } from './color_tile.tsx';
+
+/**
+ * The palette's tiles, in order, as a list: a screen reader announces how
+ * many colours there are and where each tile stands, and each tile's name
+ * is its code, described as what a tap does.
+ */
+export function ColorTileList({ colors }: { colors: readonly ArgbColor[] }) {
+  const descriptionId = useId();
+  return (
+    <Box role="list" aria-label="Colors" sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' }}>
+      <span id={descriptionId} hidden>
+        Copies the code
+      </span>
+      {colors.map((color, index) => (
+        <Box key={index} role="listitem" sx={{ width: '25%', height: '100px' }}>
+          <ColorTile color={color} describedBy={descriptionId} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
