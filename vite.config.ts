@@ -22,7 +22,7 @@ const imageTypes = {
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "font-src 'self'",
@@ -90,7 +90,7 @@ export default defineConfig(({ mode }) => ({
         // A classic script: every browser that has service workers can start it.
         rollupFormat: 'iife',
         // Everything the app needs to start and extract a palette with no network.
-        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,wasm}'],
       },
     }),
     // `npm run start:https`: a self-signed certificate, so a phone on the same network gets a secure context.

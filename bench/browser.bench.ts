@@ -1,13 +1,18 @@
 /**
- * How the app handles a 12-megapixel photo in Chromium: the longest task on
+ * How the app handles large images in Chromium. For 12-megapixel images (an
+ * sRGB JPEG, a Display P3 JPEG and a PNG with soft alpha): the longest task on
  * the page's main thread between the palette request and the tiles (target:
  * none over 50 ms), and the time from the request to the tiles against the
- * bare decode of the same photo (createImageBitmap + getImageData), measured
- * in the same run (target: at most 1.5 times).
+ * bare decode of the same file (createImageBitmap + getImageData), measured in
+ * the same run (targets: sRGB at most 1.3 times, P3 1.6, soft alpha 2.0). For
+ * a 48-megapixel JPEG: the renderer's peak memory growth during the request
+ * against the image's RGBA size (target: at most 2.2 times).
  *
  * Run with `npm run bench:browser`, which builds the app into dist-bench first.
  */
+import { readFile, writeFile } from 'node:fs/promises';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { preview } from 'vite';
 import { photoLikeImage } from '../tests/fixtures/app/images.ts';
 import { chromiumLaunchOptions } from '../tests/support/chromium.ts';
@@ -18,7 +23,14 @@ const outDir = 'dist-bench';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const photoWidth = 4000;
 const photoHeight = 3000;
-const photoPath = '/bench-photo.jpg';
+const imagePath = '/bench-image';
+
+interface BenchImage {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Buffer;
+  readonly target: number;
+}
 
 interface Round {
   readonly requestToTilesMs: number;
@@ -28,43 +40,74 @@ interface Round {
 }
 
 async function main(): Promise<void> {
-  const photo = await photoLikeImage(photoWidth, photoHeight, 'jpeg');
-  console.log(
-    `photo: ${photoWidth} × ${photoHeight} JPEG (${(photoWidth * photoHeight) / 1e6} MP), ${(photo.length / 1e6).toFixed(1)} MB`,
-  );
-
+  const images = await benchImages();
   const server = await preview({ build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const results: Round[] = [];
-    for (let round = 1; round <= rounds; round++) {
-      const result = await measureRound(browser, photo);
-      results.push(result);
-      console.log(
-        `round ${round}: request → tiles ${result.requestToTilesMs.toFixed(0)} ms, bare decode ${result.bareDecodeMs.toFixed(0)} ms, ` +
-          `longest main-thread task ${describeTask(result.longestTaskMs)}, ${result.colors} colours`,
+    const summary: string[] = [];
+    for (const image of images) {
+      console.log(`${image.name}: ${photoWidth} × ${photoHeight} (${(photoWidth * photoHeight) / 1e6} MP), ${(image.bytes.length / 1e6).toFixed(1)} MB`);
+      const results: Round[] = [];
+      for (let round = 1; round <= rounds; round++) {
+        const result = await measureRound(browser, image);
+        results.push(result);
+        console.log(
+          `  round ${round}: request → tiles ${result.requestToTilesMs.toFixed(0)} ms, bare decode ${result.bareDecodeMs.toFixed(0)} ms, ` +
+            `longest main-thread task ${describeTask(result.longestTaskMs)}, ${result.colors} colours`,
+        );
+      }
+      const requestToTiles = median(results.map((result) => result.requestToTilesMs));
+      const bareDecode = median(results.map((result) => result.bareDecodeMs));
+      const longestTask = Math.max(...results.map((result) => result.longestTaskMs));
+      summary.push(
+        `${image.name}: request → tiles ${requestToTiles.toFixed(0)} ms, bare decode ${bareDecode.toFixed(0)} ms (medians), ` +
+          `ratio ${(requestToTiles / bareDecode).toFixed(2)} (target: at most ${image.target}); ` +
+          `longest main-thread task ${describeTask(longestTask)} (target: none over 50 ms)`,
       );
     }
-    const requestToTiles = median(results.map((result) => result.requestToTilesMs));
-    const bareDecode = median(results.map((result) => result.bareDecodeMs));
-    const longestTask = Math.max(...results.map((result) => result.longestTaskMs));
+    const memory = await measureMemory(browser);
     console.log('');
-    console.log(`longest main-thread task between request and tiles: ${describeTask(longestTask)} (target: none over 50 ms)`);
-    console.log(`request → tiles, median: ${requestToTiles.toFixed(0)} ms`);
-    console.log(`bare decode, median:     ${bareDecode.toFixed(0)} ms`);
-    console.log(`ratio: ${(requestToTiles / bareDecode).toFixed(2)} (target: at most 1.5)`);
+    for (const line of summary) console.log(line);
+    console.log(
+      `48 MP JPEG: renderer peak growth ${(memory.growthBytes / 1e6).toFixed(0)} MB against ${(memory.rgbaBytes / 1e6).toFixed(0)} MB of RGBA, ` +
+        `ratio ${(memory.growthBytes / memory.rgbaBytes).toFixed(2)} (target: at most 2.2), ${memory.colors} colours`,
+    );
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
 }
 
-async function measureRound(browser: Browser, photo: Buffer): Promise<Round> {
+/** The three 12 MP files: one photo-like picture as an sRGB JPEG, a Display P3 JPEG and a PNG with soft alpha. */
+async function benchImages(): Promise<BenchImage[]> {
+  const jpeg = await photoLikeImage(photoWidth, photoHeight, 'jpeg');
+  const p3 = await sharp(jpeg).withIccProfile('p3').jpeg({ quality: 90 }).toBuffer();
+  const rgb = await sharp(jpeg).raw().toBuffer();
+  const rgba = Buffer.alloc(photoWidth * photoHeight * 4);
+  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
+    const x = (i >>> 2) % photoWidth;
+    rgba[i] = rgb[j];
+    rgba[i + 1] = rgb[j + 1];
+    rgba[i + 2] = rgb[j + 2];
+    // Soft alpha everywhere: a ramp across the picture, never quite 0 or 255.
+    rgba[i + 3] = 1 + Math.floor((x * 253) / photoWidth);
+  }
+  const softAlpha = await sharp(rgba, { raw: { width: photoWidth, height: photoHeight, channels: 4 } })
+    .png({ compressionLevel: 3 })
+    .toBuffer();
+  return [
+    { name: '12 MP sRGB JPEG', mimeType: 'image/jpeg', bytes: jpeg, target: 1.3 },
+    { name: '12 MP Display P3 JPEG', mimeType: 'image/jpeg', bytes: p3, target: 1.6 },
+    { name: '12 MP PNG with soft alpha', mimeType: 'image/png', bytes: softAlpha, target: 2.0 },
+  ];
+}
+
+async function measureRound(browser: Browser, image: BenchImage): Promise<Round> {
   // A fresh context each round: no service worker, caches or warm palette worker carried over.
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.route(`**${photoPath}`, (route) => route.fulfill({ body: photo, contentType: 'image/jpeg' }));
+    await page.route(`**${imagePath}`, (route) => route.fulfill({ body: image.bytes, contentType: image.mimeType }));
     await page.addInitScript(() => {
       const tasks: { start: number; duration: number }[] = [];
       Object.assign(window, { benchLongTasks: tasks });
@@ -78,7 +121,7 @@ async function measureRound(browser: Browser, photo: Buffer): Promise<Round> {
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pick image from gallery to generate color palette' }).click();
-    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await (await chooser).setFiles({ name: 'image', mimeType: image.mimeType, buffer: image.bytes });
     await page.waitForFunction(() => performance.getEntriesByName('chromasift:palette-shown').length > 0, null, {
       timeout: 60_000,
       polling: 100,
@@ -100,12 +143,12 @@ async function measureRound(browser: Browser, photo: Buffer): Promise<Round> {
   }
 }
 
-/** The decode the app does, and nothing else: the photo's bytes are already in memory. */
+/** The browser's own decode and read-out, and nothing else: the file's bytes are already in memory. */
 function bareDecode(page: Page): Promise<number> {
   return page.evaluate(async (path) => {
-    const photo = await (await fetch(path)).blob();
+    const file = await (await fetch(path)).blob();
     const started = performance.now();
-    const bitmap = await createImageBitmap(photo, {
+    const bitmap = await createImageBitmap(file, {
       imageOrientation: 'from-image',
       premultiplyAlpha: 'none',
       colorSpaceConversion: 'none',
@@ -118,7 +161,50 @@ function bareDecode(page: Page): Promise<number> {
     const elapsed = performance.now() - started;
     if (pixels.data.length !== canvas.width * canvas.height * 4) throw new Error('The bare decode read no pixels.');
     return elapsed;
-  }, photoPath);
+  }, imagePath);
+}
+
+/**
+ * The renderer's peak resident memory during one request for a 48 MP JPEG,
+ * beyond what it held before the file was picked (Linux: VmHWM, reset through
+ * clear_refs, against VmRSS). The palette worker runs in the same process.
+ */
+async function measureMemory(browser: Browser): Promise<{ growthBytes: number; rgbaBytes: number; colors: number }> {
+  const [width, height] = [8000, 6000];
+  const photo = await photoLikeImage(width, height, 'jpeg');
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const renderers = async () => {
+      const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+      return processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+    };
+    const before = new Set(await renderers());
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const pid = (await renderers()).find((id) => !before.has(id));
+    if (pid === undefined) throw new Error('The page’s renderer process was not found.');
+    const status = async (field: string) => {
+      const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(await readFile(`/proc/${pid}/status`, 'utf8'));
+      return Number(match![1]) * 1024;
+    };
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await writeFile(`/proc/${pid}/clear_refs`, '5');
+    const baseline = await status('VmRSS');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pick image from gallery to generate color palette' }).click();
+    await (await chooser).setFiles({ name: 'large.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.waitForFunction(() => performance.getEntriesByName('chromasift:palette-shown').length > 0, null, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    const growthBytes = (await status('VmHWM')) - baseline;
+    const colors = await page.evaluate(() => document.querySelectorAll('main button[aria-label^="#"]').length);
+    return { growthBytes, rgbaBytes: width * height * 4, colors };
+  } finally {
+    await cdp.detach();
+    await context.close();
+  }
 }
 
 function describeTask(ms: number): string {

@@ -63,6 +63,9 @@ async function request<O extends Operation>(operation: O, imageFile: Blob, signa
   return currentWorker().request(operation, imageFile, signal);
 }
 
+/** The palette worker itself failed (its script did not load, or it broke down): nothing is known of the image. */
+export class PaletteWorkerError extends Error {}
+
 let paletteWorker: PaletteWorker | undefined;
 
 function currentWorker(): PaletteWorker {
@@ -95,7 +98,7 @@ class PaletteWorker {
     this.#worker.addEventListener('error', (event) => {
       event.preventDefault();
       const detail = event instanceof ErrorEvent && event.message ? event.message : 'its script could not be loaded';
-      const error = new Error(`The palette worker stopped: ${detail}`);
+      const error = new PaletteWorkerError(`The palette worker stopped: ${detail}`);
       this.#terminate();
       for (const fail of [...this.#running]) fail(error);
     });

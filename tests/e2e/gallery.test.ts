@@ -141,8 +141,9 @@ test.describe('with no service worker to serve the app from its cache', () => {
     await page.goto('/');
     await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
     const failure = page.getByRole('alert');
-    await expect(failure).toContainText('This image could not be read.', { timeout: 6000 });
+    await expect(failure).toContainText('The palette could not be made.', { timeout: 6000 });
     await expect(failure).toContainText('The palette worker stopped');
+    await expect(failure).not.toContainText('This image could not be read.');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 });

@@ -1,13 +1,22 @@
+import lcmsWasmUrl from 'lcms-wasm/dist/lcms.wasm?url';
 import type { DecodedImage, ImageSource, ImageStream } from '../image_decoder.ts';
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../error_message.ts';
+import { browserPixelLimit, imageTooLargeReason } from '../image_size_limit.ts';
+import { SrgbConverter } from '../srgb_converter.ts';
+import { readBitmapPixels } from './bitmap_pixels.ts';
+import { readImageFileHeader, type ImageFileHeader } from './image_file_header.ts';
+
+/** Formats that some browsers decode and others do not; elsewhere a failure means a damaged file. */
+const sometimesDecodable = new Set(['tiff', 'heic', 'svg']);
 
 /**
  * An image file held in memory (a picked or captured `File`, or any `Blob`),
- * decoded by the browser. The image is taken at its own size, first frame
- * only, turned upright by its EXIF orientation the way the browser shows it,
- * with its pixel values as stored: no colour-profile conversion, no
- * premultiplication. Works in a worker and on the page.
+ * decoded by the browser to the engine's contract: 8-bit RGBA, straight alpha,
+ * sRGB, upright by its EXIF orientation, first frame only. The pixels are
+ * taken as stored and converted from the profile the file embeds by the same
+ * converter the command line uses. An image over the pixel budget fails before
+ * it is decoded. Works in a worker and on the page.
  */
 export class BlobImageSource implements ImageSource {
   readonly #blob: Blob;
@@ -31,24 +40,39 @@ export class BlobImageSource implements ImageSource {
   }
 
   async #decode(): Promise<DecodedImage> {
+    let header: ImageFileHeader;
+    try {
+      header = await readImageFileHeader(this.#blob);
+    } catch (error) {
+      throw new Error(`Cannot read ${this.#name()}: ${errorMessage(error)}`, { cause: error });
+    }
+    const limit = browserPixelLimit((navigator as { deviceMemory?: number }).deviceMemory);
+    if (header.width * header.height > limit) throw new Error(imageTooLargeReason(header.width, header.height, limit));
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(this.#blob, {
         imageOrientation: 'from-image',
         premultiplyAlpha: 'none',
-        colorSpaceConversion: 'none',
+        // The browser turns CMYK into RGB itself; only there is its own profile handling the better guess.
+        colorSpaceConversion: header.cmyk ? 'default' : 'none',
       });
     } catch (error) {
-      throw new Error(`Cannot decode ${this.#name()}: ${decodeFailureReason(error)}`, { cause: error });
+      throw new Error(`Cannot decode ${this.#name()}: ${decodeFailureReason(error, header)}`, { cause: error });
     }
-    return new BitmapImage(bitmap);
+    if (bitmap.width * bitmap.height > limit) {
+      bitmap.close();
+      throw new Error(imageTooLargeReason(bitmap.width, bitmap.height, limit));
+    }
+    return new BitmapImage(bitmap, header);
   }
 }
 
 /** The browser says only "could not be decoded"; say what that means for a file. */
-function decodeFailureReason(error: unknown): string {
+function decodeFailureReason(error: unknown, header: ImageFileHeader): string {
   if (error instanceof DOMException && error.name === 'InvalidStateError') {
-    return 'the file is not an image, or it is incomplete or damaged.';
+    return sometimesDecodable.has(header.format)
+      ? 'this browser cannot decode this image format.'
+      : 'the file is not an image, or it is incomplete or damaged.';
   }
   return errorMessage(error);
 }
@@ -57,37 +81,26 @@ function decodeFailureReason(error: unknown): string {
 class BitmapImage implements DecodedImage {
   readonly width: number;
   readonly height: number;
-  #bitmap: ImageBitmap;
+  readonly #bitmap: ImageBitmap;
+  readonly #header: ImageFileHeader;
   #bytes: Promise<Uint8Array | null> | undefined;
 
-  constructor(bitmap: ImageBitmap) {
+  constructor(bitmap: ImageBitmap, header: ImageFileHeader) {
     this.#bitmap = bitmap;
+    this.#header = header;
     this.width = bitmap.width;
     this.height = bitmap.height;
   }
 
   toRgbaBytes(): Promise<Uint8Array | null> {
-    this.#bytes ??= Promise.resolve().then(() => readPixels(this.#bitmap));
+    this.#bytes ??= this.#read();
     return this.#bytes;
   }
-}
 
-function readPixels(bitmap: ImageBitmap): Uint8Array | null {
-  const { width, height } = bitmap;
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext('2d', { colorSpace: 'srgb' });
-  if (!context) return null;
-  context.drawImage(bitmap, 0, 0);
-  // The bitmap holds a second copy of every pixel; let it go before the read-out.
-  bitmap.close();
-  const { data } = context.getImageData(0, 0, width, height);
-  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-}
-
-function createCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
+  async #read(): Promise<Uint8Array | null> {
+    const { mayHaveAlpha, iccProfile, cmyk } = this.#header;
+    const rgba = readBitmapPixels(this.#bitmap, { mayHaveAlpha });
+    if (rgba && iccProfile && !cmyk) (await SrgbConverter.load(lcmsWasmUrl)).convert(rgba, iccProfile);
+    return rgba;
+  }
 }

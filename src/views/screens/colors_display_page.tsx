@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Palette, type PaletteResult } from '../../models/palette.ts';
+import { Palette, PaletteWorkerError, type PaletteResult } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
@@ -20,7 +20,7 @@ const paletteShownMark = 'chromasift:palette-shown';
 type PaletteState =
   | { readonly status: 'loading' }
   | { readonly status: 'showing'; readonly result: PaletteResult }
-  | { readonly status: 'failed'; readonly reason: string };
+  | { readonly status: 'failed'; readonly heading: string; readonly reason: string };
 
 /** The palette of one image file, as tiles, after a two-second spinner. */
 export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
@@ -38,7 +38,7 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
           if (!request.signal.aborted) setState({ status: 'showing', result });
         },
         (error: unknown) => {
-          if (!request.signal.aborted) setState({ status: 'failed', reason: errorMessage(error) });
+          if (!request.signal.aborted) setState({ status: 'failed', heading: failureHeading(error), reason: errorMessage(error) });
         },
       );
     });
@@ -74,7 +74,7 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
         {state.status === 'failed' && (
           <Box role="alert" sx={{ p: 3 }}>
             <Typography variant="h6" component="h2" gutterBottom>
-              This image could not be read.
+              {state.heading}
             </Typography>
             <Typography variant="body1">{state.reason}</Typography>
           </Box>
@@ -82,4 +82,9 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
       </Box>
     </>
   );
+}
+
+/** A worker that failed says nothing about the image, so the page does not blame the image for it. */
+function failureHeading(error: unknown): string {
+  return error instanceof PaletteWorkerError ? 'The palette could not be made.' : 'This image could not be read.';
 }

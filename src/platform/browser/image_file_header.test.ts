@@ -1,0 +1,43 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { cmykJpeg, hugeDimensionPng } from '../../../tests/fixtures/decoding/decoding_images.ts';
+import { readImageFileHeader } from './image_file_header.ts';
+
+const picture = () =>
+  sharp({ create: { width: 40, height: 30, channels: 4, background: { r: 200, g: 30, b: 60, alpha: 0.5 } } });
+
+describe('readImageFileHeader', () => {
+  // sharp (libvips) reads the same headers independently: its size and profile are the reference.
+  it.each([
+    ['a P3 PNG (iCCP, compressed)', 'png', true, () => picture().withIccProfile('p3').png().toBuffer()],
+    ['a P3 JPEG (APP2)', 'jpeg', false, () => picture().withIccProfile('p3').jpeg().toBuffer()],
+    ['a CMYK JPEG whose profile is split over many APP2 segments', 'jpeg', false, cmykJpeg],
+    ['a P3 WebP (VP8X, ICCP)', 'webp', true, () => picture().withIccProfile('p3').webp().toBuffer()],
+    ['a lossless WebP without a profile (VP8L)', 'webp', true, () => picture().webp({ lossless: true }).toBuffer()],
+    ['a P3 AVIF (colr)', 'avif', true, () => picture().withIccProfile('p3').avif().toBuffer()],
+    ['an opaque GIF', 'gif', true, () => picture().flatten().gif().toBuffer()],
+  ] as const)('reads %s: format, size, alpha and profile', async (_, format, mayHaveAlpha, bytes) => {
+    const file = await bytes();
+    const metadata = await sharp(file).metadata();
+    const header = await readImageFileHeader(new Blob([new Uint8Array(file)]));
+    expect(header).toMatchObject({ format, width: metadata.width, height: metadata.height, mayHaveAlpha });
+    expect(header.cmyk).toBe(metadata.space === 'cmyk');
+    // Compared as one value: a deep comparison of a megabyte of profile takes seconds.
+    expect(header.iccProfile && Buffer.from(header.iccProfile).toString('base64')).toBe(metadata.icc?.toString('base64') ?? null);
+  });
+
+  it('reads the declared size of a PNG without its pixels, and no alpha for RGB without tRNS', async () => {
+    const header = await readImageFileHeader(new Blob([new Uint8Array(hugeDimensionPng(16383, 16383))]));
+    expect(header).toMatchObject({ format: 'png', width: 16383, height: 16383, mayHaveAlpha: false, iccProfile: null });
+  });
+
+  it.each([
+    ['TIFF', 'tiff', Buffer.from('II*\0\x08\0\0\0', 'latin1')],
+    ['SVG', 'svg', Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    ['HEIC', 'heic', Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1')],
+    ['text', 'unknown', Buffer.from('These are notes.')],
+    ['a JPEG cut off in its header', 'jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00])],
+  ])('names %s from its first bytes', async (_, format, bytes) => {
+    expect((await readImageFileHeader(new Blob([new Uint8Array(bytes)]))).format).toBe(format);
+  });
+});

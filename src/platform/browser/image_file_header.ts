@@ -1,0 +1,243 @@
+/**
+ * What an image file says of itself before it is decoded: its format, its
+ * stored size, whether it can hold alpha, and its embedded ICC profile. The
+ * browser's decoder tells none of this, and the size must be known before a
+ * decode that could exhaust the tab. Only the header is read, a few slices of
+ * the file at a time.
+ */
+export interface ImageFileHeader {
+  readonly format: ImageFormat;
+  /** The stored size, before any EXIF turn; 0 × 0 where the format is not one this reader knows. */
+  readonly width: number;
+  readonly height: number;
+  /** False only where the format or header rules out alpha (a JPEG, an RGB PNG without tRNS). */
+  readonly mayHaveAlpha: boolean;
+  /** JPEG with four components: CMYK or YCCK, which the browser turns into RGB itself. */
+  readonly cmyk: boolean;
+  readonly iccProfile: Uint8Array | null;
+}
+
+export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'avif' | 'heic' | 'tiff' | 'svg' | 'unknown';
+
+type Reader = (offset: number, length: number) => Promise<Uint8Array>;
+
+const unknownHeader: ImageFileHeader = { format: 'unknown', width: 0, height: 0, mayHaveAlpha: true, cmyk: false, iccProfile: null };
+
+export async function readImageFileHeader(file: Blob): Promise<ImageFileHeader> {
+  const read: Reader = async (offset, length) =>
+    new Uint8Array(await file.slice(offset, Math.min(file.size, offset + length)).arrayBuffer());
+  const head = await read(0, 64);
+  const text = latin1(head, 0, head.length);
+  try {
+    if (head[0] === 0xff && head[1] === 0xd8) return await readJpeg(read);
+    if (text.startsWith('\x89PNG\r\n\x1a\n')) return await readPng(read);
+    if (text.startsWith('RIFF') && text.slice(8, 12) === 'WEBP') return await readWebp(read, file.size);
+    if (text.startsWith('GIF8')) return { ...unknownHeader, format: 'gif', width: u16le(head, 6), height: u16le(head, 8) };
+    if (text.startsWith('BM')) {
+      return { ...unknownHeader, format: 'bmp', width: Math.abs(i32le(head, 18)), height: Math.abs(i32le(head, 22)) };
+    }
+    if (text.slice(4, 8) === 'ftyp') return await readIsoMedia(read, file.size);
+    if (text.startsWith('II*\0') || text.startsWith('MM\0*')) return { ...unknownHeader, format: 'tiff' };
+    if (/^(\ufeff|\xef\xbb\xbf)?\s*<(\?xml|svg|!DOCTYPE svg)/i.test(text)) return { ...unknownHeader, format: 'svg' };
+  } catch (error) {
+    // A header cut short or out of shape: the decoder will say so in its own words.
+    if (!(error instanceof RangeError)) throw error;
+  }
+  return unknownHeader;
+}
+
+async function readJpeg(read: Reader): Promise<ImageFileHeader> {
+  const profileParts = new Map<number, Uint8Array>();
+  let offset = 2;
+  let size = { width: 0, height: 0, components: 3 };
+  for (;;) {
+    const marker = await read(offset, 4);
+    if (marker.length < 4 || marker[0] !== 0xff) break;
+    const type = marker[1];
+    if (type === 0xff) {
+      offset += 1;
+      continue;
+    }
+    if (type === 0xd8 || type === 0x01 || (type >= 0xd0 && type <= 0xd7)) {
+      offset += 2;
+      continue;
+    }
+    if (type === 0xd9 || type === 0xda) break;
+    const length = u16be(marker, 2);
+    if (type === 0xe2) {
+      const segment = await read(offset + 4, length - 2);
+      // "ICC_PROFILE\0", this part's number, the number of parts, then the part's bytes.
+      if (latin1(segment, 0, 12) === 'ICC_PROFILE\0') profileParts.set(segment[12], segment.subarray(14));
+    } else if (isStartOfFrame(type)) {
+      const frame = await read(offset + 4, 6);
+      size = { height: u16be(frame, 1), width: u16be(frame, 3), components: frame[5] };
+    }
+    offset += 2 + length;
+  }
+  const parts = [...profileParts.keys()].sort((a, b) => a - b).map((key) => profileParts.get(key)!);
+  return {
+    format: 'jpeg',
+    width: size.width,
+    height: size.height,
+    mayHaveAlpha: false,
+    cmyk: size.components === 4,
+    iccProfile: parts.length > 0 ? concat(parts) : null,
+  };
+}
+
+function isStartOfFrame(type: number): boolean {
+  return type >= 0xc0 && type <= 0xcf && type !== 0xc4 && type !== 0xc8 && type !== 0xcc;
+}
+
+async function readPng(read: Reader): Promise<ImageFileHeader> {
+  const header = await read(16, 13);
+  const colorType = header[9];
+  let mayHaveAlpha = colorType === 4 || colorType === 6;
+  let iccProfile: Uint8Array | null = null;
+  let offset = 8;
+  for (;;) {
+    const chunk = await read(offset, 8);
+    if (chunk.length < 8) break;
+    const length = u32be(chunk, 0);
+    const type = latin1(chunk, 4, 8);
+    if (type === 'IDAT' || type === 'IEND') break;
+    if (type === 'tRNS') mayHaveAlpha = true;
+    if (type === 'iCCP') {
+      const data = await read(offset + 8, length);
+      // A profile name of up to 79 bytes, a zero, the compression method, then the zlib stream.
+      const nameEnd = data.indexOf(0);
+      if (nameEnd > 0 && data[nameEnd + 1] === 0) iccProfile = await inflate(data.subarray(nameEnd + 2)).catch(() => null);
+    }
+    offset += 12 + length;
+  }
+  return { format: 'png', width: u32be(header, 0), height: u32be(header, 4), mayHaveAlpha, cmyk: false, iccProfile };
+}
+
+async function readWebp(read: Reader, fileSize: number): Promise<ImageFileHeader> {
+  let result: ImageFileHeader = { ...unknownHeader, format: 'webp' };
+  let offset = 12;
+  while (offset + 8 <= fileSize) {
+    const chunk = await read(offset, 8 + 10);
+    const type = latin1(chunk, 0, 4);
+    const length = u32le(chunk, 4);
+    const data = chunk.subarray(8);
+    if (type === 'VP8X') {
+      const mayHaveAlpha = (data[0] & 0x10) !== 0;
+      result = { ...result, mayHaveAlpha, width: 1 + u24le(data, 4), height: 1 + u24le(data, 7) };
+    } else if (type === 'ICCP') {
+      result = { ...result, iccProfile: (await read(offset + 8, length)).slice() };
+    } else if (type === 'VP8 ') {
+      return result.width ? result : { ...result, mayHaveAlpha: false, width: u16le(data, 6) & 0x3fff, height: u16le(data, 8) & 0x3fff };
+    } else if (type === 'VP8L') {
+      const bits = u32le(data, 1);
+      return result.width
+        ? result
+        : { ...result, width: 1 + (bits & 0x3fff), height: 1 + ((bits >>> 14) & 0x3fff), mayHaveAlpha: ((bits >>> 28) & 1) === 1 };
+    } else if (type === 'ANIM' || type === 'ANMF' || type === 'ALPH') {
+      return result;
+    }
+    offset += 8 + length + (length & 1);
+  }
+  return result;
+}
+
+/** Brands of HEIF files whose pictures are HEVC, which most browsers cannot decode. */
+const hevcBrands = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
+
+/**
+ * AVIF and HEIF: the brands say which; the item properties under `meta` hold
+ * the sizes (`ispe`, the largest taken, as the primary picture is) and the
+ * colour (`colr` of type `prof` or `rICC`).
+ */
+async function readIsoMedia(read: Reader, fileSize: number): Promise<ImageFileHeader> {
+  const typeBox = await read(0, Math.min(256, u32be(await read(0, 4), 0)));
+  const brands = [latin1(typeBox, 8, 12)];
+  for (let at = 16; at + 4 <= typeBox.length; at += 4) brands.push(latin1(typeBox, at, at + 4));
+  const format = brands.some((brand) => brand === 'avif' || brand === 'avis') ? 'avif' : brands.some((brand) => hevcBrands.has(brand)) ? 'heic' : 'unknown';
+  let width = 0;
+  let height = 0;
+  let iccProfile: Uint8Array | null = null;
+  const meta = await findBox(read, 0, fileSize, 'meta');
+  const properties = meta && (await findBox(read, meta.start + 4, meta.end, 'iprp'));
+  const container = properties && (await findBox(read, properties.start, properties.end, 'ipco'));
+  if (container) {
+    for (let at = container.start; at + 8 <= container.end; ) {
+      const box = await read(at, 8);
+      const size = u32be(box, 0);
+      const type = latin1(box, 4, 8);
+      if (size < 8) break;
+      if (type === 'ispe') {
+        const extent = await read(at + 12, 8);
+        if (u32be(extent, 0) * u32be(extent, 4) > width * height) [width, height] = [u32be(extent, 0), u32be(extent, 4)];
+      } else if (type === 'colr' && !iccProfile) {
+        const colour = await read(at + 8, size - 8);
+        const kind = latin1(colour, 0, 4);
+        if (kind === 'prof' || kind === 'rICC') iccProfile = colour.slice(4);
+      }
+      at += size;
+    }
+  }
+  return { format, width, height, mayHaveAlpha: true, cmyk: false, iccProfile };
+}
+
+async function findBox(read: Reader, start: number, end: number, wanted: string): Promise<{ start: number; end: number } | null> {
+  for (let at = start; at + 8 <= end; ) {
+    const box = await read(at, 8);
+    const size = u32be(box, 0);
+    if (size < 8) return null;
+    if (latin1(box, 4, 8) === wanted) return { start: at + 8, end: Math.min(end, at + size) };
+    at += size;
+  }
+  return null;
+}
+
+async function inflate(data: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    whole.set(part, offset);
+    offset += part.length;
+  }
+  return whole;
+}
+
+function checked(bytes: Uint8Array, offset: number, length: number): void {
+  if (offset < 0 || offset + length > bytes.length) throw new RangeError('The header ends early.');
+}
+
+function latin1(bytes: Uint8Array, start: number, end: number): string {
+  return String.fromCharCode(...bytes.subarray(start, Math.min(end, bytes.length)));
+}
+
+function u16be(bytes: Uint8Array, offset: number): number {
+  checked(bytes, offset, 2);
+  return (bytes[offset] << 8) | bytes[offset + 1];
+}
+
+function u32be(bytes: Uint8Array, offset: number): number {
+  checked(bytes, offset, 4);
+  return ((bytes[offset] << 24) | (bytes[offset + 1] << 16) | (bytes[offset + 2] << 8) | bytes[offset + 3]) >>> 0;
+}
+
+function u16le(bytes: Uint8Array, offset: number): number {
+  checked(bytes, offset, 2);
+  return bytes[offset] | (bytes[offset + 1] << 8);
+}
+
+function u24le(bytes: Uint8Array, offset: number): number {
+  checked(bytes, offset, 3);
+  return bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16);
+}
+
+function u32le(bytes: Uint8Array, offset: number): number {
+  return (u24le(bytes, offset) | (bytes[offset + 3] << 24)) >>> 0;
+}
+
+function i32le(bytes: Uint8Array, offset: number): number {
+  return u32le(bytes, offset) | 0;
+}

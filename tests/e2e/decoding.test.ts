@@ -1,0 +1,50 @@
+import { execFileSync } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { expect, test } from '@playwright/test';
+import { cmykJpeg, decodingImages } from '../fixtures/decoding/decoding_images.ts';
+import { pickFromGallery, shownCodes } from './support/app.ts';
+
+/** The command line's colours for a file, from its JSON report. */
+function cliJsonColors(path: string): string[] {
+  const output = execFileSync('npm', ['run', '--silent', 'cli', '--', '--json', path], { encoding: 'utf8' });
+  return (JSON.parse(output) as { colors: string[] }).colors;
+}
+
+function channels(code: string): number[] {
+  return [1, 3, 5].map((at) => parseInt(code.slice(at, at + 2), 16));
+}
+
+for (const { name, bytes } of decodingImages) {
+  test(`${name}: the app shows exactly the command line's colours`, async ({ page }, testInfo) => {
+    const path = testInfo.outputPath(name);
+    await writeFile(path, await bytes());
+    const expected = cliJsonColors(path);
+    expect(expected.length).toBeGreaterThan(0);
+
+    await page.goto('/');
+    await pickFromGallery(page, path);
+    expect(await shownCodes(page)).toEqual(expected);
+  });
+}
+
+// The browser turns CMYK into RGB with its own colour engine, the command line with LittleCMS in
+// libvips, and the two differ: the app is not exact here. What holds: every colour the app shows
+// lies within this many steps per channel of one of the command line's, and the other way round.
+const cmykTolerance = 40;
+
+function nearestDistance(code: string, among: readonly string[]): number {
+  return Math.min(...among.map((other) => Math.max(...channels(code).map((value, c) => Math.abs(value - channels(other)[c])))));
+}
+
+test(`a CMYK JPEG shows colours within ${cmykTolerance} per channel of the command line's`, async ({ page }, testInfo) => {
+  const path = testInfo.outputPath('cmyk.jpg');
+  await writeFile(path, await cmykJpeg());
+  const expected = cliJsonColors(path);
+
+  await page.goto('/');
+  await pickFromGallery(page, path);
+  const shown = await shownCodes(page);
+  expect(shown.length).toBeGreaterThan(0);
+  for (const code of shown) expect(nearestDistance(code, expected), code).toBeLessThanOrEqual(cmykTolerance);
+  for (const code of expected) expect(nearestDistance(code, shown), code).toBeLessThanOrEqual(cmykTolerance);
+});
