@@ -1,3 +1,5 @@
+import { concatBytes } from '../../formats/concat_bytes.ts';
+
 /**
  * What an image file says of itself before it is decoded: its format, its
  * stored size, whether it can hold alpha, and its embedded ICC profile. The
@@ -81,7 +83,7 @@ async function readJpeg(read: Reader): Promise<ImageFileHeader> {
     height: size.height,
     mayHaveAlpha: false,
     cmyk: size.components === 4,
-    iccProfile: parts.length > 0 ? concat(parts) : null,
+    iccProfile: parts.length > 0 ? concatBytes(parts) : null,
   };
 }
 
@@ -194,16 +196,6 @@ async function findBox(read: Reader, start: number, end: number, wanted: string)
 async function inflate(data: Uint8Array): Promise<Uint8Array> {
   const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    whole.set(part, offset);
-    offset += part.length;
-  }
-  return whole;
 }
 
 function checked(bytes: Uint8Array, offset: number, length: number): void {
