@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { appScreenshots } from './scripts/app_screenshots.ts';
 import { shareTargetAction, sharedFilesField } from './src/platform/shared_image.ts';
 
 /** The image types the installed app opens and takes from the share sheet. */
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       includeAssets: ['icon.svg', 'apple-touch-icon-180x180.png'],
       manifest: {
+        id: '/',
         name: 'Chromasift',
         short_name: 'Chromasift',
         description: 'Turns a photo into a palette of up to sixteen colours.',
@@ -70,6 +72,15 @@ export default defineConfig(({ mode }) => ({
         display: 'standalone',
         theme_color: '#2196f3',
         background_color: '#ffffff',
+        categories: ['photo', 'design', 'utilities'],
+        // Made from the running app by `npm run screenshots`.
+        screenshots: appScreenshots.map(({ file, width, height, formFactor, label }) => ({
+          src: file,
+          sizes: `${width}x${height}`,
+          type: 'image/png',
+          form_factor: formFactor,
+          label,
+        })),
         // "Open with" on the desktop; the files arrive through the launch queue (platform/launched_files.ts).
         file_handlers: [{ action: '/', accept: imageTypes }],
         // The phone's share sheet; the service worker takes the post (src/share_target.ts).
@@ -91,6 +102,8 @@ export default defineConfig(({ mode }) => ({
         rollupFormat: 'iife',
         // Everything the app needs to start and extract a palette with no network.
         globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,wasm}'],
+        // Shown by the install dialog only, which fetches them from the network.
+        globIgnores: ['screenshots/**'],
       },
     }),
     // `npm run start:https`: a self-signed certificate, so a phone on the same network gets a secure context.
