@@ -1,4 +1,5 @@
 import type { LcmsModule } from 'lcms-wasm';
+import { IccMatrixShaper } from './icc_matrix_shaper.ts';
 
 const rgbSpace = 0x52474220; // 'RGB '
 const graySpace = 0x47524159; // 'GRAY'
@@ -12,33 +13,43 @@ const descriptionInfo = 0;
 const chunkPixels = 1 << 18;
 
 /**
- * Turns RGBA pixels from an embedded colour profile into sRGB, in place, with
- * LittleCMS compiled to WebAssembly. The command line and the palette worker
- * run this same code on the same stored pixels, so they give the same bytes.
- * Perceptual intent where the profile has it; LittleCMS falls back to the
- * colorimetric conversion, out-of-gamut values clipped, for the matrix profiles
- * of phone cameras. Alpha is left as it is: the pixels are straight, not
+ * Turns RGBA pixels from an embedded colour profile into sRGB, in place: the
+ * one conversion of the command line and the palette worker, which run this
+ * same code on the same stored pixels and so give the same bytes. Matrix/TRC
+ * profiles (phone cameras, Display P3, Adobe RGB) go through
+ * `IccMatrixShaper`; any other RGB or grey profile through LittleCMS,
+ * loaded only then. In a browser the caller names the URL of LittleCMS's
+ * WebAssembly file, which its bundler placed; Node finds it beside the script.
+ */
+export async function convertToSrgb(rgba: Uint8Array, profile: Uint8Array, wasmUrl?: string): Promise<void> {
+  const shaper = IccMatrixShaper.fromProfile(profile);
+  if (shaper === 'srgb') return;
+  if (shaper) shaper.apply(rgba);
+  else (await LittleCmsConverter.load(wasmUrl)).convert(rgba, profile);
+}
+
+/**
+ * LittleCMS compiled to WebAssembly, for the profiles the shaper does not
+ * take. Perceptual intent where the profile has it; LittleCMS falls back to
+ * the colorimetric conversion, out-of-gamut values clipped, for matrix
+ * profiles. Alpha is left as it is: the pixels are straight, not
  * premultiplied, so colour converts on its own.
  */
-export class SrgbConverter {
-  static #loading: Promise<SrgbConverter> | undefined;
+export class LittleCmsConverter {
+  static #loading: Promise<LittleCmsConverter> | undefined;
   readonly #lcms: LcmsModule;
 
   private constructor(lcms: LcmsModule) {
     this.#lcms = lcms;
   }
 
-  /**
-   * The one converter of this thread, loaded on first use. In a browser the
-   * caller names the URL of the WebAssembly file, which its bundler placed;
-   * Node finds it beside the package's script.
-   */
-  static load(wasmUrl?: string): Promise<SrgbConverter> {
-    SrgbConverter.#loading ??= import('lcms-wasm')
+  /** The one converter of this thread, loaded on first use. */
+  static load(wasmUrl?: string): Promise<LittleCmsConverter> {
+    LittleCmsConverter.#loading ??= import('lcms-wasm')
       .then(({ instantiate }) => instantiate(wasmUrl ? { locateFile: () => wasmUrl } : undefined))
-      .then((lcms) => new SrgbConverter(lcms));
-    SrgbConverter.#loading.catch(() => (SrgbConverter.#loading = undefined));
-    return SrgbConverter.#loading;
+      .then((lcms) => new LittleCmsConverter(lcms));
+    LittleCmsConverter.#loading.catch(() => (LittleCmsConverter.#loading = undefined));
+    return LittleCmsConverter.#loading;
   }
 
   /**

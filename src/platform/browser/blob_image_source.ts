@@ -3,7 +3,7 @@ import type { DecodedImage, ImageSource, ImageStream } from '../image_decoder.ts
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../error_message.ts';
 import { browserPixelLimit, imageTooLargeReason } from '../image_size_limit.ts';
-import { SrgbConverter } from '../srgb_converter.ts';
+import { convertToSrgb } from '../srgb_converter.ts';
 import { readBitmapPixels } from './bitmap_pixels.ts';
 import { readImageFileHeader, type ImageFileHeader } from './image_file_header.ts';
 
@@ -100,7 +100,7 @@ class BitmapImage implements DecodedImage {
   async #read(): Promise<Uint8Array | null> {
     const { mayHaveAlpha, iccProfile, cmyk } = this.#header;
     const rgba = readBitmapPixels(this.#bitmap, { mayHaveAlpha });
-    if (rgba && iccProfile && !cmyk) (await SrgbConverter.load(lcmsWasmUrl)).convert(rgba, iccProfile);
+    if (rgba && iccProfile && !cmyk) await convertToSrgb(rgba, iccProfile, lcmsWasmUrl);
     return rgba;
   }
 }

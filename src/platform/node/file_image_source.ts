@@ -4,7 +4,7 @@ import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from 
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../error_message.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
-import { SrgbConverter } from '../srgb_converter.ts';
+import { convertToSrgb } from '../srgb_converter.ts';
 
 /** sharp's own default pixel limit (0x3FFF × 0x3FFF), kept so that the command line reads what sharp reads. */
 const pixelLimit = 0x3fff * 0x3fff;
@@ -107,7 +107,7 @@ export class FileImageSource implements ImageSource {
       .raw({ depth: 'uchar' })
       .toBuffer({ resolveWithObject: true });
     const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    if (profile) (await SrgbConverter.load()).convert(rgba, profile);
+    if (profile) await convertToSrgb(rgba, profile);
     return new RawDecodedImage(info.width, info.height, rgba);
   }
 }

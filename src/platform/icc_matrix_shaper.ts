@@ -1,0 +1,200 @@
+/**
+ * The conversion to sRGB of an ICC profile that is a matrix and three tone
+ * curves (or one grey curve) without lookup tables: the kind phone cameras and
+ * most RGB working spaces embed. Computed here in floating point through
+ * 256-entry input tables and a fine output table, many times faster than
+ * LittleCMS in WebAssembly, and within one step of it; the command line and
+ * the app both run it, so they agree byte for byte.
+ */
+export class IccMatrixShaper {
+  readonly #curves: readonly Float32Array[];
+  readonly #matrix: Float64Array;
+
+  private constructor(curves: readonly Float32Array[], matrix: Float64Array) {
+    this.#curves = curves;
+    this.#matrix = matrix;
+  }
+
+  /**
+   * The shaper of `profile`, null where it is not a matrix/TRC profile (lookup
+   * tables, CMYK, a curve type it does not know), or 'srgb' where it already
+   * describes sRGB, so that nothing needs to change.
+   */
+  static fromProfile(profile: Uint8Array): IccMatrixShaper | 'srgb' | null {
+    const tags = readTags(profile);
+    if (!tags || tags.has('A2B0') || tags.has('A2B1') || tags.has('A2B2')) return null;
+    const space = latin1(profile, 16, 20);
+    const pcs = latin1(profile, 20, 24);
+    if (pcs !== 'XYZ ') return null;
+    if (space === 'GRAY') {
+      const curve = readCurve(profile, tags.get('kTRC'));
+      // Grey on the PCS white is the sRGB white scaled: every channel takes the same linear value.
+      return curve ? new IccMatrixShaper([curve, curve, curve], identity()) : null;
+    }
+    if (space !== 'RGB ') return null;
+    const curves = ['rTRC', 'gTRC', 'bTRC'].map((name) => readCurve(profile, tags.get(name)));
+    const columns = ['rXYZ', 'gXYZ', 'bXYZ'].map((name) => readXyz(profile, tags.get(name)));
+    if (curves.some((curve) => !curve) || columns.some((column) => !column)) return null;
+    const toPcs = Float64Array.from([0, 1, 2].flatMap((row) => columns.map((column) => column![row])));
+    const matrix = multiply(invert(srgbToPcs), toPcs);
+    const isSrgb =
+      matrix.every((value, index) => Math.abs(value - identity()[index]) < 2e-3) &&
+      curves.every((curve) => curve!.every((value, index) => Math.abs(value - srgbCurve[index]) < 2e-3));
+    return isSrgb ? 'srgb' : new IccMatrixShaper(curves as Float32Array[], matrix);
+  }
+
+  /** Converts 4-byte RGBA pixels in place; alpha is left as it is. */
+  apply(rgba: Uint8Array): void {
+    const [red, green, blue] = this.#curves;
+    const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = this.#matrix;
+    const encode = srgbEncoding;
+    const top = encodingSteps - 1;
+    for (let i = 0; i < rgba.length; i += 4) {
+      const r = red[rgba[i]];
+      const g = green[rgba[i + 1]];
+      const b = blue[rgba[i + 2]];
+      const x = m0 * r + m1 * g + m2 * b;
+      const y = m3 * r + m4 * g + m5 * b;
+      const z = m6 * r + m7 * g + m8 * b;
+      // Out of gamut is clipped: below 0 and above 1 take the ends of the table.
+      rgba[i] = encode[x <= 0 ? 0 : x >= 1 ? top : (x * top + 0.5) | 0];
+      rgba[i + 1] = encode[y <= 0 ? 0 : y >= 1 ? top : (y * top + 0.5) | 0];
+      rgba[i + 2] = encode[z <= 0 ? 0 : z >= 1 ? top : (z * top + 0.5) | 0];
+    }
+  }
+}
+
+/** sRGB's primaries on the D50 white of the ICC connection space (Bradford-adapted), as LittleCMS builds them. */
+const srgbToPcs = Float64Array.from([
+  0.4360747, 0.3850649, 0.1430804, 0.2225045, 0.7168786, 0.0606169, 0.0139322, 0.0971045, 0.7141733,
+]);
+
+function srgbDecode(value: number): number {
+  return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+}
+
+function srgbEncode(linear: number): number {
+  return linear <= 0.0031308 ? linear * 12.92 : 1.055 * linear ** (1 / 2.4) - 0.055;
+}
+
+const srgbCurve = Float32Array.from({ length: 256 }, (_, index) => srgbDecode(index / 255));
+
+/** Linear light to 8-bit sRGB, fine enough that the table's steps never move a result by a whole step. */
+const encodingSteps = 1 << 16;
+const srgbEncoding = Uint8Array.from({ length: encodingSteps }, (_, index) =>
+  Math.round(255 * srgbEncode(index / (encodingSteps - 1))),
+);
+
+function identity(): Float64Array {
+  return Float64Array.from([1, 0, 0, 0, 1, 0, 0, 0, 1]);
+}
+
+function multiply(a: Float64Array, b: Float64Array): Float64Array {
+  const product = new Float64Array(9);
+  for (let row = 0; row < 3; row++) {
+    for (let column = 0; column < 3; column++) {
+      for (let k = 0; k < 3; k++) product[row * 3 + column] += a[row * 3 + k] * b[k * 3 + column];
+    }
+  }
+  return product;
+}
+
+function invert(m: Float64Array): Float64Array {
+  const [a, b, c, d, e, f, g, h, i] = m;
+  const cofactors = [e * i - f * h, c * h - b * i, b * f - c * e, f * g - d * i, a * i - c * g, c * d - a * f, d * h - e * g, b * g - a * h, a * e - b * d];
+  const determinant = a * cofactors[0] + b * cofactors[3] + c * cofactors[6];
+  return Float64Array.from(cofactors, (value) => value / determinant);
+}
+
+interface TagPlace {
+  readonly offset: number;
+  readonly size: number;
+}
+
+function readTags(profile: Uint8Array): Map<string, TagPlace> | null {
+  if (profile.length < 132 || latin1(profile, 36, 40) !== 'acsp') return null;
+  const count = u32(profile, 128);
+  if (132 + count * 12 > profile.length) return null;
+  const tags = new Map<string, TagPlace>();
+  for (let index = 0; index < count; index++) {
+    const at = 132 + index * 12;
+    const place = { offset: u32(profile, at + 4), size: u32(profile, at + 8) };
+    if (place.offset + place.size > profile.length) return null;
+    tags.set(latin1(profile, at, at + 4), place);
+  }
+  return tags;
+}
+
+function readXyz(profile: Uint8Array, place: TagPlace | undefined): number[] | null {
+  if (!place || place.size < 20 || latin1(profile, place.offset, place.offset + 4) !== 'XYZ ') return null;
+  return [0, 1, 2].map((index) => s15Fixed16(profile, place.offset + 8 + index * 4));
+}
+
+/** A tone curve as 256 linear values, one per stored 8-bit value. */
+function readCurve(profile: Uint8Array, place: TagPlace | undefined): Float32Array | null {
+  if (!place || place.size < 12) return null;
+  const at = place.offset;
+  const type = latin1(profile, at, at + 4);
+  let curve: ((x: number) => number) | null = null;
+  if (type === 'curv') {
+    const count = u32(profile, at + 8);
+    if (place.size < 12 + count * 2) return null;
+    if (count === 0) curve = (x) => x;
+    else if (count === 1) {
+      const gamma = u16(profile, at + 12) / 256;
+      curve = (x) => x ** gamma;
+    } else {
+      const table = Array.from({ length: count }, (_, index) => u16(profile, at + 12 + index * 2) / 65535);
+      curve = (x) => {
+        const position = x * (count - 1);
+        const below = Math.floor(position);
+        const above = Math.min(count - 1, below + 1);
+        return table[below] + (table[above] - table[below]) * (position - below);
+      };
+    }
+  } else if (type === 'para') {
+    curve = parametricCurve(profile, at, place.size);
+  }
+  if (!curve) return null;
+  const values = curve;
+  return Float32Array.from({ length: 256 }, (_, index) => Math.min(1, Math.max(0, values(index / 255))));
+}
+
+/** The five parametric curve types of ICC v4: a power law with an optional linear segment and offsets. */
+function parametricCurve(profile: Uint8Array, at: number, size: number): ((x: number) => number) | null {
+  const kind = u16(profile, at + 8);
+  const counts = [1, 3, 4, 5, 7];
+  if (kind >= counts.length || size < 12 + counts[kind] * 4) return null;
+  const [g, a = 1, b = 0, c = 0, d = 0, e = 0, f = 0] = Array.from({ length: counts[kind] }, (_, index) =>
+    s15Fixed16(profile, at + 12 + index * 4),
+  );
+  const power = (x: number) => (x > 0 ? x ** g : 0);
+  switch (kind) {
+    case 0:
+      return (x) => power(x);
+    case 1:
+      return (x) => (x >= -b / a ? power(a * x + b) : 0);
+    case 2:
+      return (x) => (x >= -b / a ? power(a * x + b) + c : c);
+    case 3:
+      return (x) => (x >= d ? power(a * x + b) : c * x);
+    default:
+      return (x) => (x >= d ? power(a * x + b) + e : c * x + f);
+  }
+}
+
+function latin1(bytes: Uint8Array, start: number, end: number): string {
+  return String.fromCharCode(...bytes.subarray(start, end));
+}
+
+function u16(bytes: Uint8Array, at: number): number {
+  return (bytes[at] << 8) | bytes[at + 1];
+}
+
+function u32(bytes: Uint8Array, at: number): number {
+  return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
+}
+
+function s15Fixed16(bytes: Uint8Array, at: number): number {
+  return (u32(bytes, at) | 0) / 65536;
+}
