@@ -198,7 +198,7 @@ describe('chromasift command line', () => {
       ]);
 
       const failures = [
-        'chromasift: Cannot decode "cut.jpg": the image could not be decoded (VipsJpeg: premature end of JPEG image)',
+        'chromasift: Cannot decode "cut.jpg": the image is incomplete or damaged',
         'chromasift: Cannot read "album": it is a directory, not a file',
         'chromasift: Cannot decode "notes.png": not an image, or in a format that cannot be decoded',
         'chromasift: Cannot read "missing.jpg": no such file',

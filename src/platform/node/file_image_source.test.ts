@@ -100,7 +100,7 @@ describe('FileImageSource', () => {
       ['waiting.jpg', /^Cannot read ".*waiting\.jpg": not a regular file$/],
       ['/dev/zero', /^Cannot read "\/dev\/zero": not a regular file$/],
       ['notes.png', /^Cannot decode ".*notes\.png": not an image, or in a format that cannot be decoded$/],
-      ['truncated.jpg', /^Cannot decode ".*truncated\.jpg": the image could not be decoded \(VipsJpeg: premature end of JPEG image\)$/],
+      ['truncated.jpg', /^Cannot decode ".*truncated\.jpg": the image is incomplete or damaged$/],
       ['truncated.png', /^Cannot decode ".*truncated\.png": the image is incomplete or damaged$/],
       ['phone.heic', /^Cannot decode ".*phone\.heic": HEIC images are not supported by this build$/],
       [

@@ -130,6 +130,13 @@ function readFailureReason(error: unknown): string {
 const hevcBrands = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
 
 /**
+ * libvips's words for a file that ends early or is damaged. Under load its
+ * error buffer, shared between threads, may hold only "Warning treated as
+ * error" in place of the loader's own line, so these all give one reason.
+ */
+const damageSigns = /corrupt header|premature end|unexpected end|truncated|read error|warning treated as error/i;
+
+/**
  * What sharp's message says of the image. libvips stacks lines (the loader's
  * complaint, "bad seek" retries, the library's own error) and may end a line
  * in a colon with nothing after it; the reason is its first informative line.
@@ -138,12 +145,10 @@ function decodeFailureReason(error: unknown, brand: string): string {
   const message = errorMessage(error);
   if (hevcBrands.has(brand) || /\bhevc\b/i.test(message)) return 'HEIC images are not supported by this build';
   if (/unsupported image format/i.test(message)) return 'not an image, or in a format that cannot be decoded';
+  if (damageSigns.test(message)) return 'the image is incomplete or damaged';
   const details = message
     .split('\n')
-    .map((line) => line.replace(/^Input (?:buffer|file|image) has corrupt header:/, '').replace(/^[^:\s]*\/[^:]*: /, '').trim())
+    .map((line) => line.replace(/^[^:\s]*\/[^:]*: /, '').trim())
     .filter((line) => line !== '' && !/^bad seek to \d+$/.test(line));
-  if (/^Input (?:buffer|file|image) has corrupt header/.test(message)) {
-    return details.length > 0 ? `the image is incomplete or damaged (${details[0]})` : 'the image is incomplete or damaged';
-  }
   return `the image could not be decoded (${details[0] ?? 'no reason given'})`;
 }
