@@ -56,6 +56,11 @@ test.afterAll(async () => {
   if (parent) await rm(parent, { recursive: true, force: true });
 });
 
+/** The built main script the page runs. */
+function runningScript(page: Page): Promise<string> {
+  return page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src);
+}
+
 test('a release never breaks the open page; Reload on Home moves it to the new version', async ({ browser }) => {
   expect(second.paletteWorker).not.toBe(first.paletteWorker);
   const context = await browser.newContext({ ...axeContext, baseURL: server.url });
@@ -68,6 +73,8 @@ test('a release never breaks the open page; Reload on Home moves it to the new v
   await page.goto('/');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await expect(newVersion).toHaveCount(0);
+  const otherWindow = await context.newPage();
+  await otherWindow.goto('/');
 
   server.serve(second.directory);
   expect((await context.request.get(`/${first.paletteWorker}`)).status()).toBe(404);
@@ -83,11 +90,14 @@ test('a release never breaks the open page; Reload on Home moves it to the new v
   await backButton(page).click();
   await reload.click();
   await expect(page.getByRole('button', { name: 'Reload' })).toHaveCount(0);
-  await expect
-    .poll(() => page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src))
-    .toContain(await mainScriptOf(second));
+  await expect.poll(() => runningScript(page)).toContain(await mainScriptOf(second));
   await extractsSixteen(page);
   expect(workers).toEqual([first.paletteWorker, second.paletteWorker]);
+
+  // A window still on the old version, whose files the new one no longer keeps, is told too.
+  expect(await runningScript(otherWindow)).toContain(await mainScriptOf(first));
+  await otherWindow.getByRole('button', { name: 'Reload' }).click();
+  await expect.poll(() => runningScript(otherWindow)).toContain(await mainScriptOf(second));
   await context.close();
 });
 
