@@ -4,8 +4,12 @@
  * - one 12 MP JPEG: `chromasift photo.jpg` against a process that only
  *   decodes the same file with sharp as the command line does (upright,
  *   sRGB, RGBA);
- * - a batch of photos of 3–12 MP: images per second with `--jobs 8`
- *   against eight times the `--jobs 1` rate.
+ * - a batch of photos of 3–12 MP: images per second with `--jobs 8` (eight
+ *   worker processes) against eight times the `--jobs 1` rate;
+ * - a time-out: one SVG whose filter takes half a minute to render, with the
+ *   load time-out shortened to one second: the run against that time-out
+ *   (it ends when its worker is killed), and a bare sharp decode of the SVG
+ *   for what it would have waited.
  * Process timings are medians of runs taken in turns, so a busy moment of
  * the machine falls on both sides of a ratio alike.
  */
@@ -24,6 +28,10 @@ const BATCH_JOBS = 8;
 const BATCH_SIZES = [3, 5, 8, 12, 4, 6, 10, 12, 3, 7];
 const BATCH_LENGTH = 60;
 const BATCH_ROUNDS = 3;
+const TIMEOUT_MS = 1000;
+const SLOW_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="3000"><filter id="f">' +
+  '<feTurbulence baseFrequency="0.01" numOctaves="10"/></filter><rect width="3000" height="3000" filter="url(#f)"/></svg>';
 
 const BARE_DECODE = `
 const sharp = require(${JSON.stringify(createRequire(import.meta.url).resolve('sharp'))});
@@ -31,12 +39,12 @@ sharp(process.argv[1], { pages: 1 }).autoOrient().toColourspace('srgb').ensureAl
   .then((data) => { if (data.length === 0) process.exit(1); });
 `;
 
-/** Wall time of one process run, in milliseconds; it must succeed. */
-function timed(args: readonly string[]): number {
+/** Wall time of one process run, in milliseconds; it must end with `status`. */
+function timed(args: readonly string[], status = 0, env: NodeJS.ProcessEnv = process.env): number {
   const start = performance.now();
-  const child = spawnSync(process.execPath, args, { cwd: directory, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawnSync(process.execPath, args, { cwd: directory, env, stdio: ['ignore', 'ignore', 'pipe'] });
   const elapsed = performance.now() - start;
-  if (child.status !== 0) throw new Error(`${args.join(' ')} failed: ${child.stderr}`);
+  if (child.status !== status) throw new Error(`${args.join(' ')} ended with ${child.status}: ${child.stderr}`);
   return elapsed;
 }
 
@@ -71,6 +79,7 @@ try {
   const photos = await Promise.all(BATCH_SIZES.map((megapixels, i) => photoOf(megapixels, 100 + i)));
   const batch = Array.from({ length: BATCH_LENGTH }, (_, i) => `batch-${String(i).padStart(3, '0')}.jpg`);
   await Promise.all(batch.map((name, i) => writeFile(join(directory, name), photos[i % photos.length])));
+  await writeFile(join(directory, 'slow.svg'), SLOW_SVG);
 
   const [help, empty] = inTurns(ROUNDS, [BIN, '--help'], ['-e', '']);
   console.log(`\nstart-up: --help ${help.toFixed(0)} ms, node -e '' ${empty.toFixed(0)} ms`);
@@ -91,6 +100,14 @@ try {
     `  ratio: --jobs ${BATCH_JOBS} / (${BATCH_JOBS} × --jobs 1) = ${(parallel / (BATCH_JOBS * sequential)).toFixed(2)}  ` +
       `(target ≥ 0.6; speed-up ${(parallel / sequential).toFixed(1)}×)`,
   );
+
+  const timedOut = timed([BIN, 'slow.svg'], 1, { ...process.env, CHROMASIFT_LOAD_TIMEOUT_MS: String(TIMEOUT_MS) });
+  const slowDecode = timed(['-e', BARE_DECODE, join(directory, 'slow.svg')]);
+  console.log(
+    `\na slow SVG, load time-out ${TIMEOUT_MS} ms: chromasift ${timedOut.toFixed(0)} ms, ` +
+      `bare sharp decode ${(slowDecode / 1000).toFixed(1)} s`,
+  );
+  console.log(`  ratio: chromasift / time-out = ${(timedOut / TIMEOUT_MS).toFixed(2)}  (the run does not wait for the decode)`);
 } finally {
   await rm(directory, { recursive: true, force: true });
 }

@@ -53,6 +53,16 @@ const onTerminal = (...args: string[]) =>
   run('script', ['-qefc', [process.execPath, BIN, ...args].map((arg) => `'${arg}'`).join(' '), '/dev/null']);
 
 const lines = (text: string) => text.trimEnd().split('\n');
+const WORKER = fileURLToPath(new URL('../../dist-cli/palette_worker.cjs', import.meta.url));
+
+/** The worker processes of this build still alive, as `pid command` lines. */
+function workerProcesses(): string[] {
+  try {
+    return lines(execFileSync('pgrep', ['-af', WORKER], { encoding: 'utf8' }));
+  } catch {
+    return []; // pgrep found none
+  }
+}
 const EVIL_NAME = 'evil\u001b[31m\nname.png';
 const EVIL_PHOTO = 'tab\tphoto\u009b.jpg';
 
@@ -88,11 +98,11 @@ beforeAll(async () => {
         .png()
         .toBuffer(),
     ),
-    // Noise filters that keep the SVG renderer busy for a second or more.
+    // Noise filters that keep the SVG renderer busy for half a minute or more.
     writeFile(
       at('slow.svg'),
-      '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="1200"><filter id="f">' +
-        '<feTurbulence baseFrequency="0.02" numOctaves="8"/></filter><rect width="1200" height="1200" filter="url(#f)"/></svg>',
+      '<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="3000"><filter id="f">' +
+        '<feTurbulence baseFrequency="0.01" numOctaves="10"/></filter><rect width="3000" height="3000" filter="url(#f)"/></svg>',
     ),
   ]);
 });
@@ -316,14 +326,25 @@ describe('chromasift command line', () => {
   );
 
   it(
-    'gives up on an image after the load time-out, terminates its work, finishes the others and exits 1',
+    'gives up on an image after the load time-out, kills its work, finishes the others and ends at once with exit 1',
     async () => {
-      const timedOut = await run(process.execPath, [BIN, '--jobs', '2', 'lake.jpg', 'slow.svg', 'meadow.jpg'], {
-        env: { CHROMASIFT_LOAD_TIMEOUT_MS: '100' },
-      });
-      expect(timedOut.code).toBe(1);
-      expect(lines(timedOut.stdout).filter((line) => line.endsWith(':'))).toEqual(['lake.jpg:', 'meadow.jpg:']);
-      expect(lines(timedOut.stderr)[0]).toBe('chromasift: Timeout occurred trying to load from FileImage("slow.svg", scale: 1)');
+      const timeoutMs = 1000;
+      const timedOutLine = 'chromasift: Timeout occurred trying to load from FileImage("slow.svg", scale: 1)';
+      const cases: [string[], string[]][] = [
+        [['--jobs', '2', 'lake.jpg', 'slow.svg', 'meadow.jpg'], ['lake.jpg:', 'meadow.jpg:']],
+        [['slow.svg'], []],
+      ];
+      for (const [args, printed] of cases) {
+        const start = performance.now();
+        const timedOut = await run(process.execPath, [BIN, ...args], { env: { CHROMASIFT_LOAD_TIMEOUT_MS: String(timeoutMs) } });
+        // The decode alone takes half a minute: the run must not wait for it.
+        expect(performance.now() - start, args.join(' ')).toBeLessThan(timeoutMs + 5000);
+        expect(timedOut.code).toBe(1);
+        expect(lines(timedOut.stdout).filter((line) => line.endsWith(':'))).toEqual(printed);
+        expect(lines(timedOut.stderr)[0]).toBe(timedOutLine);
+        // Nor is the decode left running in a worker of ours.
+        expect(workerProcesses()).toEqual([]);
+      }
     },
     SPAWN_TIMEOUT_MS,
   );
@@ -364,15 +385,18 @@ describe('chromasift command line', () => {
         expect(help.stdout).toContain(option);
       }
 
-      // Neither help nor a mistake loads the image library; a palette does.
+      // Neither help nor a mistake starts a worker; a palette does. The command
+      // itself never loads the image library: only its workers decode.
       const main = JSON.stringify(fileURLToPath(new URL('../../dist-cli/main.cjs', import.meta.url)));
       const counting =
-        "process.on('exit', () => process.stderr.write(' ' + Object.keys(require.cache).filter((m) => /[\\\\/]sharp[\\\\/]/.test(m)).length));" +
+        "const childProcess = require('node:child_process'); const fork = childProcess.fork; let forks = 0;" +
+        'childProcess.fork = (...args) => (forks++, fork(...args));' +
+        "process.on('exit', () => process.stderr.write(` ${Object.keys(require.cache).filter((m) => /[\\\\/]sharp[\\\\/]/.test(m)).length} ${forks}`));" +
         `process.argv.splice(1, 0, 'chromasift'); require(${main});`;
       const loads = await Promise.all(
         [['--help'], ['--colour', 'lake.jpg'], ['lake.jpg']].map((args) => run(process.execPath, ['-e', counting, '--', ...args])),
       );
-      expect(loads.map(({ stderr }) => Number(stderr.split(' ').at(-1)) > 0)).toEqual([false, false, true]);
+      expect(loads.map(({ stderr }) => stderr.split(' ').slice(-2).join(' '))).toEqual(['0 0', '0 0', '0 1']);
 
       const mistakes: [string[], string][] = [
         [[], 'no image given'],

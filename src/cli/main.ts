@@ -10,9 +10,6 @@ async function main(args: readonly string[]): Promise<number> {
     process.stderr.write(`chromasift: ${commandLine.problem}\n\n${USAGE}`);
     return 2;
   }
-  // Each decode holds one thread of libuv's pool for as long as it runs, and
-  // the pool's size is fixed at its first use: set it before anything reads a file.
-  process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, commandLine.request.jobs + 2));
   // Only now the image library: help and usage mistakes never load it.
   const { runPalettes } = await import('./palette_run.ts');
   return runPalettes(commandLine.request);

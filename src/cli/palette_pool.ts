@@ -1,9 +1,9 @@
-import { Worker } from 'node:worker_threads';
-import { errorMessage } from '../platform/error_message.ts';
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
 
 // The built worker, beside the built command line.
-const WORKER_SCRIPT = new URL('./palette_worker.cjs', import.meta.url);
+const WORKER_SCRIPT = fileURLToPath(new URL('./palette_worker.cjs', import.meta.url));
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -17,11 +17,16 @@ function deferred<T>(): Deferred<T> {
 }
 
 /**
- * The outcome of every path, in the order of the paths, from a pool of
- * `jobs` worker threads that each read, decode and count one image at a time,
- * so no more than `jobs` images are held at once. A worker whose image
- * timed out, or that stopped, is terminated and replaced; its image fails
- * and the others go on. Leaving the loop early terminates every worker.
+ * The outcome of every path, in the order of the paths, from a pool of `jobs`
+ * worker processes that each read, decode and count one image at a time, so
+ * no more than `jobs` images are held at once. Processes rather than threads:
+ * a decode inside the image library cannot be interrupted, and a process that
+ * holds one still running cannot end until it returns, whereas a killed child
+ * is gone at once; the library also keeps its last error per process, so two
+ * decodes side by side in one process could report each other's. A worker
+ * whose image timed out, or that stopped, is killed and replaced; its image
+ * fails and the others go on. Leaving the loop, or the process ending, kills
+ * every worker.
  */
 export async function* pooledOutcomes(
   paths: readonly string[],
@@ -29,23 +34,24 @@ export async function* pooledOutcomes(
   settings: PaletteSettings,
 ): AsyncGenerator<PaletteOutcome> {
   const outcomes = paths.map(() => deferred<PaletteOutcome>());
-  const workers = new Set<Worker>();
+  const workers = new Set<ChildProcess>();
   let next = 0;
 
   const startWorker = () => {
-    const worker = new Worker(WORKER_SCRIPT, { workerData: settings });
+    const worker = fork(WORKER_SCRIPT, [JSON.stringify(settings)], {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      execArgv: [],
+    });
     workers.add(worker);
     let current = -1;
     const retire = () => {
       workers.delete(worker);
-      // Not awaited: a decode stuck in the image library keeps a thread
-      // busy past the termination, and nothing here should wait for it.
-      void worker.terminate();
+      worker.kill('SIGKILL');
     };
     const giveNext = () => {
       if (next < paths.length) {
         current = next++;
-        worker.postMessage(paths[current]);
+        worker.send(paths[current]);
       } else {
         current = -1;
         retire();
@@ -58,6 +64,7 @@ export async function* pooledOutcomes(
       if (next < paths.length) startWorker();
     };
     worker.on('message', (outcome: PaletteOutcome) => {
+      if (!workers.has(worker)) return;
       outcomes[current].resolve(outcome);
       if ('abandoned' in outcome && outcome.abandoned) {
         retire();
@@ -66,15 +73,24 @@ export async function* pooledOutcomes(
         giveNext();
       }
     });
-    worker.on('error', (error) => stopped(`the palette worker stopped: ${errorMessage(error)}`));
-    worker.on('exit', (code) => stopped(`the palette worker stopped with exit code ${code}`));
+    worker.on('error', (error) => stopped(`the palette worker stopped: ${error.message}`));
+    worker.on('exit', (code, signal) =>
+      stopped(`the palette worker stopped ${signal ? `by signal ${signal}` : `with exit code ${code}`}`),
+    );
     giveNext();
   };
 
+  const killAll = () => {
+    for (const worker of workers) worker.kill('SIGKILL');
+    workers.clear();
+  };
+  // An exit in the middle of the run (a reader gone from the pipe) takes the workers with it.
+  process.on('exit', killAll);
   try {
     for (let i = 0; i < Math.min(jobs, paths.length); i++) startWorker();
     for (const outcome of outcomes) yield await outcome.promise;
   } finally {
-    for (const worker of workers) void worker.terminate();
+    process.off('exit', killAll);
+    killAll();
   }
 }

@@ -1,19 +1,13 @@
 import type { PaletteRequest } from './command_line.ts';
 import { failureLine } from './failure_line.ts';
 import { imageFilesOf } from './image_files.ts';
-import { paletteOutcome, type PaletteOutcome, type PaletteSettings } from './palette_job.ts';
+import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
 import { fileOutput, standardOutput, type PaletteOutput } from './palette_output.ts';
 import { pooledOutcomes } from './palette_pool.ts';
 import { ProgressLine } from './progress_line.ts';
 
 /** Above this many images a terminal gets a progress line. */
 const PROGRESS_MIN_FILES = 4;
-
-/** The outcomes in the order of the paths: one image in this thread, more in a pool of workers. */
-async function* outcomesOf(paths: readonly string[], jobs: number, settings: PaletteSettings): AsyncGenerator<PaletteOutcome> {
-  if (paths.length === 1) yield await paletteOutcome(paths[0], settings);
-  else if (paths.length > 1) yield* pooledOutcomes(paths, jobs, settings);
-}
 
 /**
  * Ends the process quietly when a reader of our output goes away (`| head`),
@@ -59,7 +53,7 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
       : await fileOutput(output, format, files.map(({ path }) => path));
 
   const settings: PaletteSettings = { colorLimit: request.colorLimit, keepAllColors: request.keepAllColors };
-  const outcomes = outcomesOf(
+  const outcomes = pooledOutcomes(
     files.filter(({ problem }) => problem === undefined).map(({ path }) => path),
     request.jobs,
     settings,

@@ -1,9 +1,12 @@
-import { parentPort, workerData } from 'node:worker_threads';
 import { paletteOutcome, type PaletteSettings } from './palette_job.ts';
 
-/** One image at a time: the pool sends the next path only once this one's outcome is back. */
-const settings = workerData as PaletteSettings;
-const port = parentPort!;
-port.on('message', async (path: string) => {
-  port.postMessage(await paletteOutcome(path, settings));
+/**
+ * A worker process of the pool: one image at a time, as the pool sends the
+ * next path only once this one's outcome is back.
+ */
+const settings = JSON.parse(process.argv[2]) as PaletteSettings;
+process.on('message', async (path: string) => {
+  process.send!(await paletteOutcome(path, settings));
 });
+// The pool gone without ending this worker: end now, not after a decode that may take minutes.
+process.on('disconnect', () => process.kill(process.pid, 'SIGKILL'));
