@@ -182,15 +182,19 @@ async function measureMemory(browser: Browser): Promise<{ growthBytes: number; r
     const before = new Set(await renderers());
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
-    const pid = (await renderers()).find((id) => !before.has(id));
-    if (pid === undefined) throw new Error('The page’s renderer process was not found.');
-    const status = async (field: string) => {
+    // The page may have been given a fresh process, beside a spare one: every new renderer is watched.
+    const pids = (await renderers()).filter((id) => !before.has(id));
+    if (pids.length === 0) throw new Error('The page’s renderer process was not found.');
+    const status = async (pid: number, field: string) => {
       const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(await readFile(`/proc/${pid}/status`, 'utf8'));
       return Number(match![1]) * 1024;
     };
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    await writeFile(`/proc/${pid}/clear_refs`, '5');
-    const baseline = await status('VmRSS');
+    const baselines = new Map<number, number>();
+    for (const pid of pids) {
+      await writeFile(`/proc/${pid}/clear_refs`, '5');
+      baselines.set(pid, await status(pid, 'VmRSS'));
+    }
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pick image from gallery to generate color palette' }).click();
     await (await chooser).setFiles({ name: 'large.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -198,7 +202,8 @@ async function measureMemory(browser: Browser): Promise<{ growthBytes: number; r
       timeout: 120_000,
       polling: 100,
     });
-    const growthBytes = (await status('VmHWM')) - baseline;
+    let growthBytes = 0;
+    for (const pid of pids) growthBytes = Math.max(growthBytes, (await status(pid, 'VmHWM')) - baselines.get(pid)!);
     const colors = await page.evaluate(() => document.querySelectorAll('main button[aria-label^="#"]').length);
     return { growthBytes, rgbaBytes: width * height * 4, colors };
   } finally {
