@@ -46,13 +46,10 @@ export function SharePaletteButton({
   const menuId = useId();
   const options = { name: imageName };
   const codes = textList.write(result, options);
-  // Built once per palette: the picture that goes to the share sheet, if the system takes one.
-  const card = useMemo(() => {
-    const file = new File([pngCard.write(result, { name: imageName })], paletteFileName(imageName, pngCard.extension), {
-      type: pngCard.mimeType,
-    });
-    return canShareFiles([file]) ? file : undefined;
-  }, [result, imageName]);
+  const cardName = paletteFileName(imageName, pngCard.extension);
+  // The share sheet judges a file by its name and type, so an empty stand-in asks for it; the card
+  // itself, whose compression would hold up the page as the tiles appear, is drawn only when chosen.
+  const canShareCard = useMemo(() => canShareFiles([new File([], cardName, { type: pngCard.mimeType })]), [cardName]);
 
   // As a menu does, a choice or Escape hands the focus back to the button (so does a page opened from it, once popped).
   const close = () => {
@@ -65,9 +62,10 @@ export function SharePaletteButton({
       close();
     }
   };
-  const share = (file: File) => {
+  const share = () => {
     close();
-    shareThroughSystem({ files: [file], text: codes, title: `Palette of ${imageName}` }).catch((error: unknown) => {
+    const card = new File([pngCard.write(result, options)], cardName, { type: pngCard.mimeType });
+    shareThroughSystem({ files: [card], text: codes, title: `Palette of ${imageName}` }).catch((error: unknown) => {
       messageBar.show(`Could not share the palette: ${errorMessage(error)}`);
     });
   };
@@ -106,8 +104,8 @@ export function SharePaletteButton({
             <Paper elevation={8} sx={{ mb: 1, maxHeight: 'calc(100vh - 120px)', overflowY: 'auto' }}>
               <ClickAwayListener onClickAway={(event) => !button?.contains(event.target as Node) && setOpen(false)}>
                 <MenuList id={menuId} aria-label="Share palette" autoFocusItem={open} onKeyDown={onMenuKey}>
-              {card && (
-                <MenuItem onClick={() => share(card)}>
+              {canShareCard && (
+                <MenuItem onClick={share}>
                   <ListItemIcon>
                     <Share fontSize="small" />
                   </ListItemIcon>
