@@ -52,7 +52,8 @@ export class BlobImageSource implements ImageSource {
     try {
       bitmap = await createImageBitmap(this.#blob, {
         imageOrientation: 'from-image',
-        premultiplyAlpha: 'none',
+        // Asking an opaque image for straight alpha changes none of its pixels but costs a copy of them.
+        premultiplyAlpha: header.mayHaveAlpha ? 'none' : 'default',
         // The browser turns CMYK into RGB itself; only there is its own profile handling the better guess.
         colorSpaceConversion: header.cmyk ? 'default' : 'none',
       });
