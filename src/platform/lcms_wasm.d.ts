@@ -1,4 +1,4 @@
-/** The part of lcms-wasm (LittleCMS compiled to WebAssembly) that the sRGB converter calls. */
+/** What the sRGB converter calls of lcms-wasm (LittleCMS compiled to WebAssembly). */
 declare module 'lcms-wasm' {
   export interface LcmsModule {
     readonly HEAPU8: Uint8Array;

@@ -13,7 +13,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 export const axeContext = { bypassCSP: true } as const;
 
 export interface AxeAudit {
-  /** A CSS selector for the part of the page to audit; the whole document by default. */
+  /** A CSS selector for the region of the page to audit; the whole document by default. */
   readonly include?: string;
   /** Rules to leave out, each for a reason the caller states beside it. */
   readonly disableRules?: readonly string[];

@@ -68,7 +68,7 @@ async function readJpeg(read: Reader): Promise<ImageFileHeader> {
     const length = u16be(marker, 2);
     if (type === 0xe2) {
       const segment = await read(offset + 4, length - 2);
-      // "ICC_PROFILE\0", this part's number, the number of parts, then the part's bytes.
+      // "ICC_PROFILE\0", this segment's number, the number of segments, then its share of the profile.
       if (latin1(segment, 0, 12) === 'ICC_PROFILE\0') profileParts.set(segment[12], segment.subarray(14));
     } else if (isStartOfFrame(type)) {
       const frame = await read(offset + 4, 6);
