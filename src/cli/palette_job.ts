@@ -5,7 +5,7 @@ import { FileImageSource } from '../platform/node/file_image_source.ts';
 import { startTimer, type StartTimer } from '../platform/timer.ts';
 import { WatchedImageSource } from '../platform/watched_image_source.ts';
 
-/** The engine's choices a run may change, as plain data that a worker thread receives. */
+/** The engine's choices a run may change, as plain data that a worker process receives. */
 export interface PaletteSettings {
   readonly colorLimit: number | undefined;
   readonly keepAllColors: boolean;
