@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appScreenshots } from './scripts/app_screenshots.ts';
-import { shareTargetAction, sharedFilesField } from './src/platform/shared_image.ts';
+import { shareTargetAction, sharedFilesField } from './src/service_worker/shared_image.ts';
 
 /** The image types the installed app opens and takes from the share sheet. */
 const imageTypes = {
@@ -55,9 +55,9 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyMeta(),
     VitePWA({
-      // Our own service worker (src/service_worker.ts), registered by platform/app_update.ts.
+      // Our own service worker (src/service_worker/service_worker.ts), registered by platform/app_update.ts.
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/service_worker',
       filename: 'service_worker.ts',
       injectRegister: false,
       includeAssets: ['icon.svg', 'apple-touch-icon-180x180.png'],
@@ -83,7 +83,7 @@ export default defineConfig(({ mode }) => ({
         })),
         // "Open with" on the desktop; the files arrive through the launch queue (platform/launched_files.ts).
         file_handlers: [{ action: '/', accept: imageTypes }],
-        // The phone's share sheet; the service worker takes the post (src/share_target.ts).
+        // The phone's share sheet; the service worker takes the post (src/service_worker/share_target.ts).
         share_target: {
           action: shareTargetAction,
           method: 'POST',

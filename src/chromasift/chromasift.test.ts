@@ -5,8 +5,8 @@ import type {
   ImageSource,
   ImageStream,
   ImageStreamListener,
-} from '../platform/image_decoder.ts';
-import type { StartTimer } from '../platform/timer.ts';
+} from './image_source.ts';
+import type { StartTimer } from './one_shot_timer.ts';
 import { Chromasift } from './chromasift.ts';
 import { EncodedImage } from './encoded_image.ts';
 import { PaletteColor } from './palette_color.ts';

@@ -1,5 +1,6 @@
-import type { DecodedImage, ImageSource, ImageStreamListener } from '../platform/image_decoder.ts';
-import { startTimer as startPlatformTimer, type OneShotTimer, type StartTimer } from '../platform/timer.ts';
+import type { DecodedImage, ImageSource, ImageStreamListener } from './image_source.ts';
+import type { OneShotTimer, StartTimer } from './one_shot_timer.ts';
+import { startTimer as startPlatformTimer } from '../platform/timer.ts';
 import type { ArgbColor } from './argb_color.ts';
 import { _ColorCutQuantizer } from './color_cut_quantizer.ts';
 import { EncodedImage } from './encoded_image.ts';

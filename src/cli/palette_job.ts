@@ -1,8 +1,9 @@
 import { Chromasift, type PaletteOptions } from '../chromasift/chromasift.ts';
 import { paletteResultOf, type PaletteResult } from '../chromasift/palette_result.ts';
 import { errorMessage } from '../platform/error_message.ts';
-import { FileImageSource } from '../platform/node/file_image_source.ts';
-import { startTimer, type StartTimer } from '../platform/timer.ts';
+import { FileImageSource } from '../decoding/node/file_image_source.ts';
+import type { StartTimer } from '../chromasift/one_shot_timer.ts';
+import { startTimer } from '../platform/timer.ts';
 import { WatchedImageSource } from '../platform/watched_image_source.ts';
 
 /** The engine's choices a run may change, as plain data that a worker process receives. */

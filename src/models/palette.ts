@@ -1,7 +1,8 @@
 import { wrap, type Remote } from 'comlink';
 import type { ArgbColor } from '../chromasift/argb_color.ts';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
-import { startTimer, type OneShotTimer } from '../platform/timer.ts';
+import type { OneShotTimer } from '../chromasift/one_shot_timer.ts';
+import { startTimer } from '../platform/timer.ts';
 import type { PaletteWorkerApi } from './palette_worker.ts';
 
 export type { ArgbColor, PaletteResult };

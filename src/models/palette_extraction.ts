@@ -3,7 +3,7 @@ import type { ArgbColor } from '../chromasift/argb_color.ts';
 import { EncodedImage } from '../chromasift/encoded_image.ts';
 import { paletteResultOf, type PaletteResult } from '../chromasift/palette_result.ts';
 import { WatchedImageSource } from '../platform/watched_image_source.ts';
-import { BlobImageSource } from '../platform/browser/blob_image_source.ts';
+import { BlobImageSource } from '../decoding/browser/blob_image_source.ts';
 
 /** The whole palette request for one image file: its colours, most frequent first, in a new list. */
 export async function extractPalette(imageFile: Blob): Promise<ArgbColor[]> {

@@ -1,9 +1,4 @@
-/** A one-shot timer: fires its action once after the delay unless cancelled first. */
-export interface OneShotTimer {
-  cancel(): void;
-}
-
-export type StartTimer = (delayMs: number, action: () => void) => OneShotTimer;
+import type { StartTimer } from '../chromasift/one_shot_timer.ts';
 
 export const startTimer: StartTimer = (delayMs, action) => {
   const id = setTimeout(action, delayMs);

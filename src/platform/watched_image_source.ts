@@ -1,4 +1,4 @@
-import type { ImageConfiguration, ImageSource, ImageStream } from './image_decoder.ts';
+import type { ImageConfiguration, ImageSource, ImageStream } from '../chromasift/image_source.ts';
 
 /**
  * Passes an image source through unchanged and notes what its stream did:

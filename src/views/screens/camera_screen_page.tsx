@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { usePageThemeColor } from '../../platform/theme_color.ts';
+import { usePageThemeColor } from '../../controllers/theme_color.ts';
 import { CameraScreen, cameraFillColor } from '../widgets/camera_screen.tsx';
 import { CameraScreenOverlay } from '../widgets/camera_screen_overlay.tsx';
 

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useRef } from 'react';
 import { CameraProvider, cameraProviderScope } from '../../controllers/camera_provider.ts';
 import { pickImage } from '../../platform/gallery_picker.ts';
-import { useIncomingImages } from '../../platform/incoming_images.ts';
+import { useIncomingImages } from '../../controllers/incoming_images.ts';
 import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
 import { HomeListTile } from '../widgets/home_list_tile.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';

@@ -10,7 +10,7 @@ import {
   type PaletteResult,
   type TargetRole,
 } from '../../models/palette.ts';
-import { useClipboardCopy } from '../../platform/clipboard_copy.ts';
+import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { sharePercentages } from '../widgets/share_percentages.ts';

@@ -1,6 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { toHexCode, type ArgbColor } from '../../models/palette.ts';
-import { useClipboardCopy } from '../../platform/clipboard_copy.ts';
+import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 
 /** The fill of a tile: the colour with its own alpha. */
 function cssColor(color: ArgbColor): string {

@@ -19,7 +19,7 @@ import { PALETTE_FORMATS, paletteFileName, type PaletteFormat } from '../../form
 import { pngCardFormat as pngCard } from '../../formats/png_card_format.ts';
 import { textFormat as textList } from '../../formats/text_format.ts';
 import type { PaletteResult } from '../../models/palette.ts';
-import { useClipboardCopy } from '../../platform/clipboard_copy.ts';
+import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { downloadFile } from '../../platform/file_download.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';

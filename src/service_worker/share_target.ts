@@ -5,7 +5,7 @@ import {
   takeSharedImageMessage,
   type SharedImageAnswer,
   type TakeSharedImage,
-} from './platform/shared_image.ts';
+} from './shared_image.ts';
 
 /** A shared image no page has asked for in this time is let go. */
 const holdMs = 60_000;

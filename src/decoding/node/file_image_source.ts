@@ -1,8 +1,8 @@
 import { open, stat } from 'node:fs/promises';
 import sharp, { type Metadata } from 'sharp';
-import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from '../image_decoder.ts';
+import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
-import { errorMessage } from '../error_message.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
 import { convertToSrgb } from '../srgb_converter.ts';
 

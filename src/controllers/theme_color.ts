@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useIsTopPage } from './navigator.tsx';
+import { useIsTopPage } from '../platform/navigator.tsx';
 
 /**
  * Gives the browser's theme colour (the status bar, an installed app's title

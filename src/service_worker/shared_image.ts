@@ -1,6 +1,6 @@
 /**
  * The page's side of the share target: the service worker receives an image
- * shared from another app (src/share_target.ts), holds it in memory only,
+ * shared from another app (share_target.ts), holds it in memory only,
  * and sends this page to `?shared=TOKEN`; the page then asks for it by token.
  */
 

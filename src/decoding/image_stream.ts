@@ -1,4 +1,4 @@
-import type { DecodedImage, ImageStream, ImageStreamListener } from './image_decoder.ts';
+import type { DecodedImage, ImageStream, ImageStreamListener } from '../chromasift/image_source.ts';
 
 /**
  * A stream over one pending decode. Listeners attached after the decode has

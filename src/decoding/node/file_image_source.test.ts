@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cmykJpeg, decodingImages, hugeDimensionPng } from '../../../tests/fixtures/decoding/decoding_images.ts';
 import { photoSceneJpeg } from '../../../tests/fixtures/engine/photo_scene.ts';
 import { Chromasift } from '../../chromasift/chromasift.ts';
-import type { DecodedImage } from '../image_decoder.ts';
-import type { StartTimer } from '../timer.ts';
+import type { DecodedImage } from '../../chromasift/image_source.ts';
+import type { StartTimer } from '../../chromasift/one_shot_timer.ts';
 import { FileImageSource } from './file_image_source.ts';
 
 let directory: string;

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { setClipboardText } from './clipboard.ts';
-import { errorMessage } from './error_message.ts';
-import { useMessageBar } from './message_bar.tsx';
+import { setClipboardText } from '../platform/clipboard.ts';
+import { errorMessage } from '../platform/error_message.ts';
+import { useMessageBar } from '../platform/message_bar.tsx';
 
 /**
  * Copies text and says so at once, without waiting for the clipboard; a

@@ -1,9 +1,9 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { errorMessage } from './error_message.ts';
-import { consumeLaunchedFiles } from './launched_files.ts';
-import { useMessageBar } from './message_bar.tsx';
-import { takeSharedImage } from './shared_image.ts';
-import { carriesFiles, transferredImage } from './transferred_image.ts';
+import { errorMessage } from '../platform/error_message.ts';
+import { consumeLaunchedFiles } from '../platform/launched_files.ts';
+import { useMessageBar } from '../platform/message_bar.tsx';
+import { takeSharedImage } from '../service_worker/shared_image.ts';
+import { carriesFiles, transferredImage } from '../platform/transferred_image.ts';
 
 export const notAnImageMessage = 'That is not an image file';
 export const noImageOnClipboardMessage = 'There is no image on the clipboard';

@@ -1,7 +1,7 @@
 import lcmsWasmUrl from 'lcms-wasm/dist/lcms.wasm?url';
-import type { DecodedImage, ImageSource, ImageStream } from '../image_decoder.ts';
+import type { DecodedImage, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
-import { errorMessage } from '../error_message.ts';
+import { errorMessage } from '../../platform/error_message.ts';
 import { browserPixelLimit, imageTooLargeReason } from '../image_size_limit.ts';
 import { convertToSrgb } from '../srgb_converter.ts';
 import { readBitmapPixels } from './bitmap_pixels.ts';
