@@ -93,7 +93,11 @@ test.describe('at a portrait phone viewport', () => {
         height: 100,
       })),
     );
-    await expect(page.getByRole('main')).toHaveCSS('overflow', 'hidden');
+    // Four rows fit: nothing scrolls.
+    const scrolls = await page.getByRole('main').evaluate((main) =>
+      [main, main.firstElementChild!].some((box) => box.scrollHeight > box.clientHeight),
+    );
+    expect(scrolls).toBe(false);
   });
 
   test('one colour is a single tile at the top left', async ({ page }) => {

@@ -11,7 +11,8 @@ import {
   type TargetRole,
 } from '../../models/palette.ts';
 import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
-import { useNavigator } from '../../platform/navigator.tsx';
+import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
+import { rowFocusRing } from '../widgets/focus_rings.ts';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { sharePercentages } from '../widgets/share_percentages.ts';
 
@@ -33,6 +34,7 @@ function roleLabel(role: TargetRole): string {
 /** Every colour of a palette in its order, with its codes, its share of the image and the role it won; a tap copies the code. */
 export function PaletteDetailsPage({ result }: { result: PaletteResult }) {
   const navigation = useNavigator();
+  useBackOnEscape();
   const copy = useClipboardCopy();
   const percentages = sharePercentages(result.colors.map(({ share }) => share));
   return (
@@ -45,7 +47,7 @@ export function PaletteDetailsPage({ result }: { result: PaletteResult }) {
             const role = roleOf(result, color);
             return (
               <ListItem key={i} disablePadding>
-                <ListItemButton onClick={() => copy(code, code)}>
+                <ListItemButton onClick={() => copy(code, code)} sx={rowFocusRing}>
                   <Box sx={{ width: 40, height: 40, mr: 2, flex: 'none', borderRadius: 1, bgcolor: code }} />
                   <ListItemText primary={code} secondary={`${rgbText(color)} · ${hslText(color)}`} />
                   <Box sx={{ ml: 2, flex: 'none', textAlign: 'right', whiteSpace: 'nowrap' }}>
