@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sixteenColorPng } from '../fixtures/app/images.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
-import { colorTiles, pickFromGallery, shownCodes } from './support/app.ts';
+import { colorTiles, pickFromGallery, settled, shownCodes } from './support/app.ts';
 
 type Box = { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
 
@@ -31,15 +31,6 @@ function tappableAtCentre(element: Locator): Promise<boolean> {
     const hit = document.elementFromPoint(left + width / 2, top + height / 2);
     return hit !== null && node.contains(hit);
   });
-}
-
-/** Once the menu has grown in and the buttons have moved: nothing is in motion. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
-  );
 }
 
 async function openSixteenColors(page: Page): Promise<void> {

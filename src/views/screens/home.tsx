@@ -5,7 +5,7 @@ import { CameraProvider, cameraProviderScope } from '../../controllers/camera_pr
 import { pickImage } from '../../platform/gallery_picker.ts';
 import { useIncomingImages } from '../../controllers/incoming_images.ts';
 import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
-import { DropHint } from '../widgets/drop_hint.tsx';
+import { DropHint, dropFrame } from '../widgets/drop_hint.tsx';
 import { HomeListTile } from '../widgets/home_list_tile.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { CameraScreenPage } from './camera_screen_page.tsx';
@@ -28,7 +28,7 @@ export function Home() {
           </IconButton>
         }
       />
-      <Box component="main" ref={page}>
+      <Box component="main" ref={page} sx={fileOver ? dropFrame : undefined}>
         <Box sx={{ pt: '10px' }}>
           <HomeListTile
             title="Take picture with camera to generate color palette"
@@ -47,8 +47,8 @@ export function Home() {
             onTap={() => void pickAndUseImage(navigation)}
           />
         </Box>
+        {fileOver && <DropHint />}
       </Box>
-      {fileOver && <DropHint />}
     </>
   );
 }

@@ -1,37 +1,48 @@
 import FileDownload from '@mui/icons-material/FileDownload';
 import { Box, Typography } from '@mui/material';
+import { blue } from '@mui/material/colors';
 
 /**
- * Where a file being dragged over the page will land: the whole page,
- * framed and tinted, with what a drop does. It lets every pointer event
- * through to the page below.
+ * The frame of a page while a file is dragged over it, for its main element:
+ * a dashed line just inside the screen's edge, drawn by the element itself
+ * with nothing behind, so that it covers none of the page's content.
+ */
+export const dropFrame = {
+  '&::after': {
+    content: '""',
+    position: 'fixed',
+    inset: 8,
+    border: `3px dashed ${blue[900]}`,
+    borderRadius: '10px',
+    pointerEvents: 'none',
+  },
+} as const;
+
+/**
+ * What a drop does, at the foot of the screen (below Home's content). It
+ * lets every pointer event through to the page below.
  */
 export function DropHint() {
   return (
     <Box
       data-testid="drop-hint"
       sx={{
-        position: 'absolute',
-        inset: 8,
-        zIndex: 'appBar',
-        pointerEvents: 'none',
-        border: 3,
-        borderStyle: 'dashed',
-        borderColor: 'primary.dark',
-        borderRadius: '10px',
-        bgcolor: 'rgb(227 242 253 / 0.92)',
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 24,
         display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
         justifyContent: 'center',
-        gap: 1,
-        color: 'primary.dark',
+        pointerEvents: 'none',
       }}
     >
-      <FileDownload sx={{ fontSize: 48 }} />
-      <Typography variant="h6" component="p">
-        Drop the image to see its colors
-      </Typography>
+      {/* Dark blue on light blue, 8 : 1. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderRadius: 5, bgcolor: blue[50], color: blue[900] }}>
+        <FileDownload />
+        <Typography variant="subtitle1" component="p">
+          Drop the image to see its colors
+        </Typography>
+      </Box>
     </Box>
   );
 }
