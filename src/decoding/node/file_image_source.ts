@@ -4,6 +4,7 @@ import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from 
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { fileErrorReason } from '../../platform/file_error_reason.ts';
+import { hevcBrands } from '../heif_brands.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
 import { convertToSrgb } from '../srgb_converter.ts';
 
@@ -112,9 +113,6 @@ function convertedProfile(metadata: Metadata): Uint8Array | undefined {
   if (!metadata.icc || metadata.space === 'cmyk') return undefined;
   return new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength);
 }
-
-/** Brands of HEIF files whose pictures are HEVC, which sharp's prebuilt libvips cannot decode. */
-const hevcBrands = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
 
 /**
  * libvips's words for a file that ends early or is damaged. Under load its
