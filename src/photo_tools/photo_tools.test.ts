@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { toHexCode } from '../chromasift/argb_color.ts';
 import { EncodedImage } from '../chromasift/encoded_image.ts';
 import { ColorNames } from './color_names.ts';
+import { addColor, moveColor, removeColor, replaceColor } from './palette_edits.ts';
 import { textContrast } from './contrast.ts';
 import { placePins } from './pin_placement.ts';
 import { loupePatch, pickColor } from './pixel_pick.ts';
@@ -123,5 +124,36 @@ describe('names and contrast', () => {
 
   it('refuses a list with a malformed code', () => {
     expect(() => new ColorNames([{ name: 'Oops', hex: 'red' }])).toThrow('"red"');
+  });
+});
+
+describe('editing a palette by hand', () => {
+  const palette = {
+    width: 10,
+    height: 10,
+    colors: [
+      { color: 0xff208020, population: 60, share: 0.6 },
+      { color: 0xff2040c0, population: 30, share: 0.3 },
+      { color: 0xffe0d020, population: 10, share: 0.1 },
+    ],
+    swatches: { vibrant: 0xff2040c0, lightMuted: 0xffe0d020 },
+  };
+  const summary = (result: typeof palette | ReturnType<typeof addColor>) => ({
+    codes: result.colors.map(({ color, share }) => `${toHexCode(color)} ${Math.round(share * 100)}%`),
+    roles: result.swatches,
+  });
+
+  it.each([
+    ['adds a colour that stands for no counted pixels', addColor(palette, 0xff000000), ['#208020 60%', '#2040c0 30%', '#e0d020 10%', '#000000 0%'], palette.swatches],
+    ['replaces a colour, which keeps its pixels and loses its role', replaceColor(palette, 1, 0xff123456), ['#208020 60%', '#123456 30%', '#e0d020 10%'], { lightMuted: 0xffe0d020 }],
+    ['removes a colour, the others sharing the pixels', removeColor(palette, 0), ['#2040c0 75%', '#e0d020 25%'], palette.swatches],
+    ['moves a colour up', moveColor(palette, 2, -1), ['#208020 60%', '#e0d020 10%', '#2040c0 30%'], palette.swatches],
+    ['leaves the first colour where it is when moved up', moveColor(palette, 0, -1), ['#208020 60%', '#2040c0 30%', '#e0d020 10%'], palette.swatches],
+  ])('%s', (_, edited, codes, roles) => {
+    expect(summary(edited)).toEqual({ codes, roles });
+  });
+
+  it('refuses a colour the palette does not have', () => {
+    expect(() => removeColor(palette, 3)).toThrow('holds 3');
   });
 });
