@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { slowSvg } from '../../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../../tests/fixtures/engine/photo_scene.ts';
 import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
 import { PALETTE_FORMATS } from '../formats/palette_formats.ts';
@@ -13,6 +14,13 @@ import { PALETTE_FORMATS } from '../formats/palette_formats.ts';
 const BIN = fileURLToPath(new URL('../../bin/chromasift.mjs', import.meta.url));
 // Each case starts a few processes on a machine that may be busy.
 const SPAWN_TIMEOUT_MS = 20_000;
+/** The engine's own load time-out, which the command line keeps. */
+const LOAD_TIMEOUT_MS = 15_000;
+/**
+ * Far short of the slow image's decode (ten minutes and more), yet a wide
+ * margin past the time-out for starting processes on a busy machine.
+ */
+const TIMED_OUT_RUN_BOUND_MS = LOAD_TIMEOUT_MS + 45_000;
 
 interface Run {
   code: number;
@@ -22,14 +30,13 @@ interface Run {
 
 interface RunOptions {
   input?: string;
-  env?: Record<string, string>;
   binary?: boolean;
 }
 
 /** Runs a command in the fixture directory; stdout as text, or as latin1 (one char a byte) for `binary`. */
-function run(file: string, args: readonly string[], { input, env, binary }: RunOptions = {}): Promise<Run> {
+function run(file: string, args: readonly string[], { input, binary }: RunOptions = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(file, args, { cwd: directory, env: { ...process.env, ...env } });
+    const child = spawn(file, args, { cwd: directory });
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
@@ -98,12 +105,8 @@ beforeAll(async () => {
         .png()
         .toBuffer(),
     ),
-    // Noise filters that keep the SVG renderer busy for half a minute or more.
-    writeFile(
-      at('slow.svg'),
-      '<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="3000"><filter id="f">' +
-        '<feTurbulence baseFrequency="0.01" numOctaves="10"/></filter><rect width="3000" height="3000" filter="url(#f)"/></svg>',
-    ),
+    // Ten minutes of decoding and more.
+    writeFile(at('slow.svg'), slowSvg(15)),
   ]);
 });
 
@@ -328,25 +331,31 @@ describe('chromasift command line', () => {
   it(
     'gives up on an image after the load time-out, kills its work, finishes the others and ends at once with exit 1',
     async () => {
-      const timeoutMs = 1000;
       const timedOutLine = 'chromasift: Timeout occurred trying to load from FileImage("slow.svg", scale: 1)';
       const cases: [string[], string[]][] = [
         [['--jobs', '2', 'lake.jpg', 'slow.svg', 'meadow.jpg'], ['lake.jpg:', 'meadow.jpg:']],
         [['slow.svg'], []],
       ];
-      for (const [args, printed] of cases) {
-        const start = performance.now();
-        const timedOut = await run(process.execPath, [BIN, ...args], { env: { CHROMASIFT_LOAD_TIMEOUT_MS: String(timeoutMs) } });
-        // The decode alone takes half a minute: the run must not wait for it.
-        expect(performance.now() - start, args.join(' ')).toBeLessThan(timeoutMs + 5000);
+      const runs = await Promise.all(
+        cases.map(async ([args]) => {
+          const start = performance.now();
+          const timedOut = await chromasift(...args);
+          return { ...timedOut, elapsedMs: performance.now() - start };
+        }),
+      );
+      runs.forEach((timedOut, i) => {
+        const [args, printed] = cases[i];
+        // On the real clock: the whole time-out waited, and none of the ten-minute decode after it.
+        expect(timedOut.elapsedMs, args.join(' ')).toBeGreaterThanOrEqual(LOAD_TIMEOUT_MS);
+        expect(timedOut.elapsedMs, args.join(' ')).toBeLessThan(TIMED_OUT_RUN_BOUND_MS);
         expect(timedOut.code).toBe(1);
         expect(lines(timedOut.stdout).filter((line) => line.endsWith(':'))).toEqual(printed);
         expect(lines(timedOut.stderr)[0]).toBe(timedOutLine);
-        // Nor is the decode left running in a worker of ours.
-        expect(workerProcesses()).toEqual([]);
-      }
+      });
+      // Nor is the decode left running in a worker of ours.
+      expect(workerProcesses()).toEqual([]);
     },
-    SPAWN_TIMEOUT_MS,
+    TIMED_OUT_RUN_BOUND_MS + SPAWN_TIMEOUT_MS,
   );
 
   it(

@@ -115,7 +115,7 @@ describe('FileImageSource', () => {
         return { cancel: () => void (timer.cancelled = true) };
       };
       const path = name.startsWith('/') ? name : file(name);
-      await expect(Chromasift.fromImageProvider(new FileImageSource(path), startTimer)).rejects.toThrow(message);
+      await expect(Chromasift.fromImageProvider(new FileImageSource(path), { startTimer })).rejects.toThrow(message);
       expect(timers[0].cancelled).toBe(true);
     });
   });
