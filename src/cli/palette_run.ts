@@ -52,7 +52,7 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
       ? standardOutput(format, files.length > 1, (data) => show(process.stdout, data))
       : await fileOutput(output, format, files.map(({ path }) => path));
 
-  const settings: PaletteSettings = { colorLimit: request.colorLimit, keepAllColors: request.keepAllColors };
+  const settings: PaletteSettings = { colorLimit: request.colorLimit, keepAllColors: request.keepAllColors, shape: request.shape };
   const outcomes = pooledOutcomes(
     files.filter(({ problem }) => problem === undefined).map(({ path }) => path),
     request.jobs,

@@ -37,7 +37,8 @@ export interface Loupe {
  * palette kept without its photo), the palette shown (kept by the caller
  * through `onChange` at every change), the pins, the loupe and the picked
  * colour, region mode, the count and the Distinct switch, and the colour
- * names, loaded when the page opens.
+ * names, loaded when the page opens. One photo for the hook's life: a page
+ * for another photo is another page.
  */
 export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: Blob | undefined; result: PaletteResult; onChange: (result: PaletteResult) => void }) {
   const messageBar = useMessageBar();
@@ -90,7 +91,6 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
     if (!photoFile) return;
     const opening = new AbortController();
     let opened: OpenPhoto | undefined;
-    setStatus({ kind: 'opening' });
     OpenPhoto.open(photoFile, { signal: opening.signal }).then(
       (photo) => {
         opened = photo;

@@ -13,7 +13,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import { FULL_COUNT, type PhotoWorkbench } from '../../controllers/photo_workbench.ts';
 import { toHexCode } from '../../models/palette.ts';
 import { regionText, type ImageRegion, type OpenPhoto, type PickSize } from '../../models/photo.ts';
@@ -30,24 +30,12 @@ function boundsText({ x, y, width, height }: ImageRegion): string {
   return `x ${x}, y ${y}, ${width} × ${height}`;
 }
 
-/** The photo's object URL, revoked when the photo changes or the view goes. */
-function useObjectUrl(blob: Blob): string | undefined {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    const made = URL.createObjectURL(blob);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [blob]);
-  return url;
-}
-
 /**
  * The photo with its pins and loupe, and the tools around it: the picked
  * colour with Add to palette, the pick size, Select a region with its
  * bounds, the count and the Distinct switch, and Back to the photo's palette.
  */
 export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWorkbench; photoFile: Blob; photo: OpenPhoto }) {
-  const url = useObjectUrl(photoFile);
   const countLabelId = useId();
   const {
     shown,
@@ -67,25 +55,23 @@ export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWo
         if (event.key === 'Escape' && regionMode && !event.defaultPrevented) workbench.setRegionMode(false);
       }}
     >
-      {url && (
-        <PhotoView
-          imageUrl={url}
-          width={photo.width}
-          height={photo.height}
-          pins={shown.colors.map(({ color }, i) => ({ color, point: pins?.[i] }))}
-          point={here}
-          onPointChange={workbench.setPoint}
-          loupe={workbench.loupe}
-          onLoupeChange={workbench.setLoupeShown}
-          onPick={workbench.pick}
-          onPinTap={workbench.selectPin}
-          onPinDrop={workbench.dropPin}
-          regionMode={regionMode}
-          region={region}
-          onRegion={workbench.chooseRegion}
-          onLeaveRegionMode={() => workbench.setRegionMode(false)}
-        />
-      )}
+      <PhotoView
+        photoFile={photoFile}
+        width={photo.width}
+        height={photo.height}
+        pins={shown.colors.map(({ color }, i) => ({ color, point: pins?.[i] }))}
+        point={here}
+        onPointChange={workbench.setPoint}
+        loupe={workbench.loupe}
+        onLoupeChange={workbench.setLoupeShown}
+        onPick={workbench.pick}
+        onPinTap={workbench.selectPin}
+        onPinDrop={workbench.dropPin}
+        regionMode={regionMode}
+        region={region}
+        onRegion={workbench.chooseRegion}
+        onLeaveRegionMode={() => workbench.setRegionMode(false)}
+      />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>
         <Box sx={{ width: 24, height: 24, borderRadius: 1, border: 1, borderColor: 'divider', bgcolor: picked === undefined ? 'transparent' : toHexCode(picked) }} />
         <Typography component="output" aria-label="Picked colour" aria-live="polite" sx={{ fontFamily: 'monospace', minWidth: '7ch' }}>

@@ -1,5 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
-import { useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { toHexCode, type ArgbColor } from '../../models/palette.ts';
 import type { ImageRegion, PixelPoint } from '../../models/photo.ts';
 import { LOUPE_SIZE, PhotoLoupe } from './photo_loupe.tsx';
@@ -28,7 +28,7 @@ function spannedRegion(first: PixelPoint, second: PixelPoint): ImageRegion {
 }
 
 export interface PhotoViewProps {
-  readonly imageUrl: string;
+  readonly photoFile: Blob;
   /** The upright photo's size in pixels. */
   readonly width: number;
   readonly height: number;
@@ -63,7 +63,9 @@ export function PhotoView(props: PhotoViewProps) {
   const press = useRef<Press | undefined>(undefined);
   // The click that follows a pin's drag is no tap.
   const dropped = useRef(false);
-  const [finger, setFinger] = useState<{ x: number; y: number } | undefined>(undefined);
+  const image = useRef<HTMLImageElement>(null);
+  // Where the loupe goes, in the surface's pixels: by the finger, or by the keyboard's point.
+  const [anchor, setAnchor] = useState<LoupeAnchor>({ x: 0, y: 0, surfaceWidth: LOUPE_SIZE });
   const [draft, setDraft] = useState<ImageRegion | undefined>(undefined);
   const [keyAnchor, setKeyAnchor] = useState<PixelPoint | undefined>(undefined);
   const helpId = useId();
@@ -74,9 +76,19 @@ export function PhotoView(props: PhotoViewProps) {
     const y = Math.floor(((clientY - box.top) / box.height) * height);
     return { x: Math.min(width - 1, Math.max(0, x)), y: Math.min(height - 1, Math.max(0, y)) };
   };
+  useEffect(() => {
+    const element = image.current!;
+    const url = URL.createObjectURL(props.photoFile);
+    element.src = url;
+    return () => {
+      element.removeAttribute('src');
+      URL.revokeObjectURL(url);
+    };
+  }, [props.photoFile]);
+
   const follow = (event: PointerEvent) => {
     const box = surface.current!.getBoundingClientRect();
-    setFinger({ x: event.clientX - box.left, y: event.clientY - box.top });
+    setAnchor({ x: event.clientX - box.left, y: event.clientY - box.top, surfaceWidth: box.width });
     const at = pixelAt(event.clientX, event.clientY);
     props.onPointChange(at);
     return at;
@@ -114,7 +126,6 @@ export function PhotoView(props: PhotoViewProps) {
     const current = press.current;
     if (!current || current.pointerId !== event.pointerId) return;
     press.current = undefined;
-    setFinger(undefined);
     if (current.kind === 'pin' && !current.dragged) return;
     const at = pixelAt(event.clientX, event.clientY);
     props.onLoupeChange(false);
@@ -130,7 +141,6 @@ export function PhotoView(props: PhotoViewProps) {
   const onCancel = (event: PointerEvent) => {
     if (press.current?.pointerId !== event.pointerId) return;
     press.current = undefined;
-    setFinger(undefined);
     setDraft(undefined);
     props.onLoupeChange(false);
   };
@@ -145,6 +155,8 @@ export function PhotoView(props: PhotoViewProps) {
         x: Math.min(width - 1, Math.max(0, point.x + move[0])),
         y: Math.min(height - 1, Math.max(0, point.y + move[1])),
       };
+      const box = surface.current!.getBoundingClientRect();
+      setAnchor({ x: ((next.x + 0.5) / width) * box.width, y: ((next.y + 0.5) / height) * box.height, surfaceWidth: box.width });
       props.onPointChange(next);
       props.onLoupeChange(true);
       if (keyAnchor) setDraft(spannedRegion(keyAnchor, next));
@@ -170,7 +182,7 @@ export function PhotoView(props: PhotoViewProps) {
   const percentX = (x: number) => `${(x / width) * 100}%`;
   const percentY = (y: number) => `${(y / height) * 100}%`;
   const shownRegion = draft ?? props.region;
-  const loupePlace = loupePlacement(finger, surface.current, point, width, height);
+  const loupePlace = loupePlacement(anchor);
 
   return (
     <Box sx={{ position: 'relative', width: '100%', aspectRatio: `${width} / ${height}`, touchAction: 'none', userSelect: 'none' }}>
@@ -188,7 +200,7 @@ export function PhotoView(props: PhotoViewProps) {
         onBlur={() => props.onLoupeChange(false)}
         sx={{ position: 'absolute', inset: 0, cursor: 'crosshair', '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 } }}
       >
-        <img src={props.imageUrl} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
+        <img ref={image} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
         <span id={helpId} hidden>
           {regionMode
             ? 'Drag a rectangle, or press Enter at two corners; arrow keys move the point, Escape leaves region mode.'
@@ -246,21 +258,17 @@ export function PhotoView(props: PhotoViewProps) {
   );
 }
 
-/**
- * Above and left of the finger (or the keyboard's point), flipped below or
- * to the right where the photo's edge is near, so the finger never covers it.
- */
-function loupePlacement(
-  finger: { x: number; y: number } | undefined,
-  surface: HTMLElement | null,
-  point: PixelPoint,
-  width: number,
-  height: number,
-): { left: number; top: number } {
-  const box = surface?.getBoundingClientRect();
-  const at = finger ?? (box ? { x: ((point.x + 0.5) / width) * box.width, y: ((point.y + 0.5) / height) * box.height } : { x: 0, y: 0 });
-  const above = at.y - LOUPE_GAP - LOUPE_SIZE;
-  const top = above >= 0 ? above : at.y + LOUPE_GAP;
-  const left = Math.max(0, Math.min((box?.width ?? LOUPE_SIZE) - LOUPE_SIZE, at.x - LOUPE_SIZE / 2));
-  return { left, top };
+interface LoupeAnchor {
+  readonly x: number;
+  readonly y: number;
+  readonly surfaceWidth: number;
+}
+
+/** Above the finger (or the keyboard's point), or below it near the photo's top edge, so the finger never covers it. */
+function loupePlacement({ x, y, surfaceWidth }: LoupeAnchor): { left: number; top: number } {
+  const above = y - LOUPE_GAP - LOUPE_SIZE;
+  return {
+    left: Math.max(0, Math.min(surfaceWidth - LOUPE_SIZE, x - LOUPE_SIZE / 2)),
+    top: above >= 0 ? above : y + LOUPE_GAP,
+  };
 }
