@@ -1,5 +1,5 @@
 import { blueOf, greenOf, redOf, toHexCode } from '../chromasift/argb_color.ts';
-import { concatBytes } from './concat_bytes.ts';
+import { concatBytes } from '../bytes/concat_bytes.ts';
 import type { BinaryPaletteFormat } from './palette_format.ts';
 
 const groupStart = 0xc001;

@@ -3,6 +3,7 @@ import sharp, { type Metadata } from 'sharp';
 import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../../platform/error_message.ts';
+import { hevcBrands } from '../heif_brands.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
 import { convertToSrgb } from '../srgb_converter.ts';
 
@@ -125,9 +126,6 @@ function readFailureReason(error: unknown): string {
   if (code === 'ENOTREG') return 'not a regular file';
   return readFailureReasons[code] ?? errorMessage(error);
 }
-
-/** Brands of HEIF files whose pictures are HEVC, which sharp's prebuilt libvips cannot decode. */
-const hevcBrands = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
 
 /**
  * libvips's words for a file that ends early or is damaged. Under load its
