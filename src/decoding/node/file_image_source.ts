@@ -3,6 +3,7 @@ import sharp, { type Metadata } from 'sharp';
 import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../../platform/error_message.ts';
+import { fileErrorReason } from '../../platform/file_error_reason.ts';
 import { hevcBrands } from '../heif_brands.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
 import { convertToSrgb } from '../srgb_converter.ts';
@@ -26,14 +27,6 @@ class RawDecodedImage implements DecodedImage {
     return this.#rgbaBytes;
   }
 }
-
-const readFailureReasons: Record<string, string> = {
-  ENOENT: 'no such file',
-  ENOTDIR: 'no such file',
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EISDIR: 'it is a directory, not a file',
-};
 
 /**
  * An image file on disk, decoded with sharp at its own size into 8-bit RGBA,
@@ -65,7 +58,7 @@ export class FileImageSource implements ImageSource {
   async #decode(): Promise<DecodedImage> {
     const name = JSON.stringify(this.path);
     const brand = await FileImageSource.#readBrand(this.path).catch((error: unknown) => {
-      throw new Error(`Cannot read ${name}: ${readFailureReason(error)}`, { cause: error });
+      throw new Error(`Cannot read ${name}: ${fileErrorReason(error)}`, { cause: error });
     });
     try {
       return await this.#decodeRegularFile();
@@ -119,12 +112,6 @@ class TooLargeError extends Error {}
 function convertedProfile(metadata: Metadata): Uint8Array | undefined {
   if (!metadata.icc || metadata.space === 'cmyk') return undefined;
   return new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength);
-}
-
-function readFailureReason(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException).code ?? '';
-  if (code === 'ENOTREG') return 'not a regular file';
-  return readFailureReasons[code] ?? errorMessage(error);
 }
 
 /**
