@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appScreenshots } from './scripts/app_screenshots.ts';
+import { buildKernels } from './scripts/build_kernels.mjs';
 import { shareTargetAction, sharedFilesField } from './src/service_worker/shared_image.ts';
 
 /** The image types the installed app opens and takes from the share sheet. */
@@ -50,8 +51,14 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** The pixel kernels' WebAssembly, compiled before anything imports it, so a build never bundles a stale one. */
+function pixelKernels(): Plugin {
+  return { name: 'chromasift-pixel-kernels', buildStart: () => buildKernels() };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    pixelKernels(),
     react(),
     contentSecurityPolicyMeta(),
     VitePWA({
