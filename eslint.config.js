@@ -16,4 +16,38 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The engine runs alike in the page's worker and in Node: it owns its contracts and is handed the rest.
+    files: ['src/chromasift/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./tests/)',
+              message: 'The engine imports nothing outside src/chromasift/: declare the contract there and let the caller pass the implementation in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Palette files are written alike by the app and the command line, from the engine's result alone.
+    files: ['src/formats/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(platform|views|models|controllers|cli)/',
+              message: 'The formats read only the engine\'s palette result: nothing from the layers above them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

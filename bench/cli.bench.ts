@@ -6,10 +6,10 @@
  *   sRGB, RGBA);
  * - a batch of photos of 3–12 MP: images per second with `--jobs 8` (eight
  *   worker processes) against eight times the `--jobs 1` rate;
- * - a time-out: one SVG whose filter takes half a minute to render, with the
- *   load time-out shortened to one second: the run against that time-out
- *   (it ends when its worker is killed), and a bare sharp decode of the SVG
- *   for what it would have waited.
+ * - a time-out: one SVG whose filters take well over a minute to render:
+ *   the run against the fifteen-second load time-out (it ends when its
+ *   worker is killed), and a bare sharp decode of the SVG for what it would
+ *   have waited.
  * Process timings are medians of runs taken in turns, so a busy moment of
  * the machine falls on both sides of a ratio alike.
  */
@@ -19,6 +19,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { slowSvg } from '../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../tests/fixtures/engine/photo_scene.ts';
 
 const BIN = fileURLToPath(new URL('../bin/chromasift.mjs', import.meta.url));
@@ -28,10 +29,8 @@ const BATCH_JOBS = 8;
 const BATCH_SIZES = [3, 5, 8, 12, 4, 6, 10, 12, 3, 7];
 const BATCH_LENGTH = 60;
 const BATCH_ROUNDS = 3;
-const TIMEOUT_MS = 1000;
-const SLOW_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="3000"><filter id="f">' +
-  '<feTurbulence baseFrequency="0.01" numOctaves="10"/></filter><rect width="3000" height="3000" filter="url(#f)"/></svg>';
+// The engine's own load time-out, which the command line keeps.
+const TIMEOUT_MS = 15_000;
 
 const BARE_DECODE = `
 const sharp = require(${JSON.stringify(createRequire(import.meta.url).resolve('sharp'))});
@@ -40,9 +39,9 @@ sharp(process.argv[1], { pages: 1 }).autoOrient().toColourspace('srgb').ensureAl
 `;
 
 /** Wall time of one process run, in milliseconds; it must end with `status`. */
-function timed(args: readonly string[], status = 0, env: NodeJS.ProcessEnv = process.env): number {
+function timed(args: readonly string[], status = 0): number {
   const start = performance.now();
-  const child = spawnSync(process.execPath, args, { cwd: directory, env, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawnSync(process.execPath, args, { cwd: directory, stdio: ['ignore', 'ignore', 'pipe'] });
   const elapsed = performance.now() - start;
   if (child.status !== status) throw new Error(`${args.join(' ')} ended with ${child.status}: ${child.stderr}`);
   return elapsed;
@@ -79,7 +78,7 @@ try {
   const photos = await Promise.all(BATCH_SIZES.map((megapixels, i) => photoOf(megapixels, 100 + i)));
   const batch = Array.from({ length: BATCH_LENGTH }, (_, i) => `batch-${String(i).padStart(3, '0')}.jpg`);
   await Promise.all(batch.map((name, i) => writeFile(join(directory, name), photos[i % photos.length])));
-  await writeFile(join(directory, 'slow.svg'), SLOW_SVG);
+  await writeFile(join(directory, 'slow.svg'), slowSvg(2));
 
   const [help, empty] = inTurns(ROUNDS, [BIN, '--help'], ['-e', '']);
   console.log(`\nstart-up: --help ${help.toFixed(0)} ms, node -e '' ${empty.toFixed(0)} ms`);
@@ -101,7 +100,7 @@ try {
       `(target ≥ 0.6; speed-up ${(parallel / sequential).toFixed(1)}×)`,
   );
 
-  const timedOut = timed([BIN, 'slow.svg'], 1, { ...process.env, CHROMASIFT_LOAD_TIMEOUT_MS: String(TIMEOUT_MS) });
+  const timedOut = timed([BIN, 'slow.svg'], 1);
   const slowDecode = timed(['-e', BARE_DECODE, join(directory, 'slow.svg')]);
   console.log(
     `\na slow SVG, load time-out ${TIMEOUT_MS} ms: chromasift ${timedOut.toFixed(0)} ms, ` +

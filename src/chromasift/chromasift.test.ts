@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type {
   DecodedImage,
   ImageConfiguration,
@@ -8,8 +8,10 @@ import type {
 } from './image_source.ts';
 import type { StartTimer } from './one_shot_timer.ts';
 import { Chromasift } from './chromasift.ts';
+import { ImageLoadTimeoutError } from './image_load.ts';
 import { EncodedImage } from './encoded_image.ts';
 import { PaletteColor } from './palette_color.ts';
+import { paletteResultFromImageProvider } from './palette_result.ts';
 
 /** A decoder stream driven by the test: it answers only when told to. */
 class ScriptedStream implements ImageStream {
@@ -88,11 +90,22 @@ describe('Chromasift.fromColors', () => {
   });
 
   it('yields colours lazily, one per swatch, on every walk', () => {
-    const list = [new PaletteColor(0xff102030, 2), new PaletteColor(0xff102030, 1)];
-    const palette = Chromasift.fromColors(list);
+    // Swatches that count each read of their colour, so the walk shows when it reads.
+    const reads: number[] = [];
+    const counted = (color: number, population: number, index: number) =>
+      ({ get color() { reads.push(index); return color; }, population }) as PaletteColor;
+    const palette = Chromasift.fromColors([counted(0xff102030, 2, 0), counted(0xff102030, 1, 1)]);
+    reads.length = 0;
+
     const colors = palette.colors;
+    const walk = colors[Symbol.iterator]();
+    expect(reads).toEqual([]);
+    expect(walk.next()).toEqual({ done: false, value: 0xff102030 });
+    expect(reads).toEqual([0]);
+    expect(walk.next()).toEqual({ done: false, value: 0xff102030 });
+    expect(walk.next().done).toBe(true);
     expect([...colors]).toEqual([0xff102030, 0xff102030]);
-    expect([...colors]).toEqual([0xff102030, 0xff102030]);
+    expect(reads).toEqual([0, 1, 0, 1]);
   });
 });
 
@@ -135,14 +148,10 @@ describe('Chromasift.fromByteData and fromImage', () => {
 });
 
 describe('Chromasift.fromImageProvider', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('decodes at device-pixel ratio 1 and builds the palette of the delivered image', async () => {
     const source = new ScriptedSource();
     const { timers, startTimer } = manualTimers();
-    const pending = Chromasift.fromImageProvider(source, startTimer);
+    const pending = Chromasift.fromImageProvider(source, { startTimer });
     source.stream.deliver(blueAndGreen);
     expect([...(await pending).colors]).toEqual([0xff00c800, 0xff0000f8]);
     expect(source.configurations).toEqual([{ devicePixelRatio: 1 }]);
@@ -155,25 +164,29 @@ describe('Chromasift.fromImageProvider', () => {
     const source = new ScriptedSource();
     const { timers, startTimer } = manualTimers();
     source.stream.answerOnAttach = (listener) => listener.onImage(blueAndGreen);
-    const pending = Chromasift.fromImageProvider(source, startTimer);
+    const pending = Chromasift.fromImageProvider(source, { startTimer });
     expect(timers[0].cancelled).toBe(true);
     await expect(pending).resolves.toBeInstanceOf(Chromasift);
   });
 
-  it('uses only the first image delivered', async () => {
+  it('uses only the first image delivered, never reading a later frame', async () => {
     const source = new ScriptedSource();
     const stream = source.stream;
-    const pending = Chromasift.fromImageProvider(source, manualTimers().startTimer);
+    const pending = Chromasift.fromImageProvider(source, { startTimer: manualTimers().startTimer });
     const [listener] = stream.listeners;
+    const secondFrame = { ...decoded([0, 0, 200, 255], 1, 1), toRgbaBytes: vi.fn(async () => Uint8Array.of(0, 0, 200, 255)) };
     stream.deliver(blueAndGreen);
-    listener.onImage(decoded([0, 0, 0, 0], 1, 1));
-    expect([...(await pending).colors]).toHaveLength(2);
+    stream.deliver(secondFrame);
+    // A decoder that kept the listener it was given, and calls it again.
+    listener.onImage(secondFrame);
+    expect([...(await pending).colors]).toEqual([0xff00c800, 0xff0000f8]);
+    expect(secondFrame.toRgbaBytes).not.toHaveBeenCalled();
   });
 
   it('fails at once with the decoder’s error, cancelling the timer', async () => {
     const source = new ScriptedSource();
     const { timers, startTimer } = manualTimers();
-    const pending = Chromasift.fromImageProvider(source, startTimer);
+    const pending = Chromasift.fromImageProvider(source, { startTimer });
     const error = new Error('Cannot decode "/photos/lake.jpg": not an image');
     source.stream.fail(error);
     await expect(pending).rejects.toBe(error);
@@ -184,23 +197,45 @@ describe('Chromasift.fromImageProvider', () => {
   it('times out when the decoder never answers, detaching the listener so a late image is ignored', async () => {
     const source = new ScriptedSource();
     const { timers, startTimer } = manualTimers();
-    const pending = Chromasift.fromImageProvider(source, startTimer);
+    const pending = Chromasift.fromImageProvider(source, { startTimer, timeoutMs: 2_500 });
+    expect(timers[0].delayMs).toBe(2_500);
     timers[0].action();
-    await expect(pending).rejects.toThrow(
-      new Error('Timeout occurred trying to load from FileImage("/photos/lake.jpg", scale: 1)'),
-    );
+    const failure = await pending.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ImageLoadTimeoutError);
+    expect(failure).toMatchObject({ message: 'Timeout occurred trying to load from FileImage("/photos/lake.jpg", scale: 1)' });
     expect(source.stream.listeners.size).toBe(0);
   });
+});
 
-  it('gives up after fifteen seconds on the platform timer', async () => {
-    vi.useFakeTimers();
+describe('paletteResultFromImageProvider', () => {
+  it('gives the palette with the size of the image it was counted from, under the request’s options', async () => {
     const source = new ScriptedSource();
-    const settled = vi.fn();
-    const pending = Chromasift.fromImageProvider(source).then(settled, settled);
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(settled).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    await pending;
-    expect(settled).toHaveBeenCalledWith(new Error('Timeout occurred trying to load from FileImage("/photos/lake.jpg", scale: 1)'));
+    const { timers, startTimer } = manualTimers();
+    const pending = paletteResultFromImageProvider(source, { startTimer, filters: [] });
+    // Black, which the default filter would drop, kept because the request keeps every colour.
+    source.stream.deliver(decoded([0, 0, 0, 255, 0, 0, 0, 255, 0, 0, 255, 255, 0, 0, 0, 255], 2, 2));
+    expect(await pending).toMatchObject({
+      width: 2,
+      height: 2,
+      colors: [
+        { color: 0xff000000, population: 3, share: 0.75 },
+        { color: 0xff0000f8, population: 1, share: 0.25 },
+      ],
+    });
+    expect(timers[0]).toMatchObject({ delayMs: 15_000, cancelled: true });
+  });
+
+  it('fails as the palette request does: the decoder’s error at once, a typed error on time-out', async () => {
+    const failing = new ScriptedSource();
+    const error = new Error('Cannot decode "/photos/lake.jpg": not an image');
+    const pending = paletteResultFromImageProvider(failing, { startTimer: manualTimers().startTimer });
+    failing.stream.fail(error);
+    await expect(pending).rejects.toBe(error);
+
+    const silent = new ScriptedSource();
+    const { timers, startTimer } = manualTimers();
+    const timingOut = paletteResultFromImageProvider(silent, { startTimer });
+    timers[0].action();
+    await expect(timingOut).rejects.toBeInstanceOf(ImageLoadTimeoutError);
   });
 });

@@ -1,6 +1,5 @@
-import type { DecodedImage, ImageSource, ImageStreamListener } from './image_source.ts';
-import type { OneShotTimer, StartTimer } from './one_shot_timer.ts';
-import { startTimer as startPlatformTimer } from '../platform/timer.ts';
+import type { DecodedImage, ImageSource } from './image_source.ts';
+import { loadImage, type LoadOptions } from './image_load.ts';
 import type { ArgbColor } from './argb_color.ts';
 import { _ColorCutQuantizer } from './color_cut_quantizer.ts';
 import { EncodedImage } from './encoded_image.ts';
@@ -10,7 +9,6 @@ import { PaletteTarget } from './palette_target.ts';
 import { _selectSwatches } from './swatch_selection.ts';
 
 const COLOR_LIMIT = 16;
-const LOAD_TIMEOUT_MS = 15_000;
 
 /**
  * What a caller may change about a palette; everything left out is the app's
@@ -22,6 +20,9 @@ export interface PaletteOptions {
   /** Every filter a colour must pass; an empty list keeps every colour. */
   readonly filters?: readonly HslFilter[];
 }
+
+/** A request from an image source: how its load is timed, and what may change about its palette. */
+export type PaletteRequestOptions = LoadOptions & PaletteOptions;
 
 /**
  * The palette of one image: its colours sorted by population, most first,
@@ -56,39 +57,11 @@ export class Chromasift {
 
   /**
    * Loads and decodes the image, then builds its palette. Fails at once when
-   * the decoder reports an error, and with a time-out when it has delivered
-   * nothing within fifteen seconds.
+   * the decoder reports an error, and with an `ImageLoadTimeoutError` when it
+   * has delivered nothing within the time-out (fifteen seconds by default).
    */
-  static async fromImageProvider(
-    source: ImageSource,
-    startTimer: StartTimer = startPlatformTimer,
-    options: PaletteOptions = {},
-  ): Promise<Chromasift> {
-    const stream = source.resolve({ devicePixelRatio: 1.0 });
-    const image = await new Promise<DecodedImage>((resolve, reject) => {
-      // Whichever of the listener and the timer acts first disarms the other,
-      // so the image is settled once and only the first delivery is used.
-      let timer: OneShotTimer | undefined = undefined;
-      const listener: ImageStreamListener = {
-        onImage: (image) => {
-          timer?.cancel();
-          stream.removeListener(listener);
-          resolve(image);
-        },
-        onError: (error) => {
-          timer?.cancel();
-          stream.removeListener(listener);
-          reject(error);
-        },
-      };
-      // Started before the attachment, so a stream that answers during it finds the timer to cancel.
-      timer = startTimer(LOAD_TIMEOUT_MS, () => {
-        stream.removeListener(listener);
-        reject(new Error(`Timeout occurred trying to load from ${source.describe()}`));
-      });
-      stream.addListener(listener);
-    });
-    return Chromasift.fromImage(image, options);
+  static async fromImageProvider(source: ImageSource, options: PaletteRequestOptions): Promise<Chromasift> {
+    return Chromasift.fromImage(await loadImage(source, options), options);
   }
 
   /** Reads the decoded image's raw RGBA bytes, then builds its palette. */

@@ -1,5 +1,7 @@
 import type { ArgbColor } from './argb_color.ts';
-import type { Chromasift } from './chromasift.ts';
+import { Chromasift, type PaletteRequestOptions } from './chromasift.ts';
+import { loadImage } from './image_load.ts';
+import type { ImageSource } from './image_source.ts';
 import { PaletteTarget } from './palette_target.ts';
 
 /** The six base targets by the names that files and reports use, in the order they are listed. */
@@ -44,6 +46,16 @@ export function paletteResultOf(palette: Chromasift, width: number, height: numb
     if (swatch) swatches[role] = swatch.color;
   }
   return { width, height, colors, swatches };
+}
+
+/**
+ * The whole palette request for an image source: loads and decodes it as
+ * `Chromasift.fromImageProvider` does, failing the same ways, and gives the
+ * palette together with the size of the image it was counted from.
+ */
+export async function paletteResultFromImageProvider(source: ImageSource, options: PaletteRequestOptions): Promise<PaletteResult> {
+  const image = await loadImage(source, options);
+  return paletteResultOf(await Chromasift.fromImage(image, options), image.width, image.height);
 }
 
 /** The role the colour won, if any. */

@@ -1,11 +1,13 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { chmod, link, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { slowSvg } from '../../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../../tests/fixtures/engine/photo_scene.ts';
 import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
 import { PALETTE_FORMATS } from '../formats/palette_formats.ts';
@@ -13,6 +15,13 @@ import { PALETTE_FORMATS } from '../formats/palette_formats.ts';
 const BIN = fileURLToPath(new URL('../../bin/chromasift.mjs', import.meta.url));
 // Each case starts a few processes on a machine that may be busy.
 const SPAWN_TIMEOUT_MS = 20_000;
+/** The engine's own load time-out, which the command line keeps. */
+const LOAD_TIMEOUT_MS = 15_000;
+/**
+ * Far short of the slow image's decode (ten minutes and more), yet a wide
+ * margin past the time-out for starting processes on a busy machine.
+ */
+const TIMED_OUT_RUN_BOUND_MS = LOAD_TIMEOUT_MS + 45_000;
 
 interface Run {
   code: number;
@@ -22,14 +31,13 @@ interface Run {
 
 interface RunOptions {
   input?: string;
-  env?: Record<string, string>;
   binary?: boolean;
 }
 
 /** Runs a command in the fixture directory; stdout as text, or as latin1 (one char a byte) for `binary`. */
-function run(file: string, args: readonly string[], { input, env, binary }: RunOptions = {}): Promise<Run> {
+function run(file: string, args: readonly string[], { input, binary }: RunOptions = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(file, args, { cwd: directory, env: { ...process.env, ...env } });
+    const child = spawn(file, args, { cwd: directory });
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
@@ -53,6 +61,18 @@ const onTerminal = (...args: string[]) =>
   run('script', ['-qefc', [process.execPath, BIN, ...args].map((arg) => `'${arg}'`).join(' '), '/dev/null']);
 
 const lines = (text: string) => text.trimEnd().split('\n');
+
+const MAIN = JSON.stringify(fileURLToPath(new URL('../../dist-cli/main.cjs', import.meta.url)));
+/** Runs the command and gives how many sharp modules its own process loaded and how many workers it forked ("0 1"). */
+async function loadsAndForks(...args: string[]): Promise<string> {
+  const counting =
+    "const childProcess = require('node:child_process'); const fork = childProcess.fork; let forks = 0;" +
+    'childProcess.fork = (...args) => (forks++, fork(...args));' +
+    "process.on('exit', () => process.stderr.write(` ${Object.keys(require.cache).filter((m) => /[\\\\/]sharp[\\\\/]/.test(m)).length} ${forks}`));" +
+    `process.argv.splice(1, 0, 'chromasift'); require(${MAIN});`;
+  const { stderr } = await run(process.execPath, ['-e', counting, '--', ...args]);
+  return stderr.split(' ').slice(-2).join(' ');
+}
 const WORKER = fileURLToPath(new URL('../../dist-cli/palette_worker.cjs', import.meta.url));
 
 /** The worker processes of this build still alive, as `pid command` lines. */
@@ -65,6 +85,8 @@ function workerProcesses(): string[] {
 }
 const EVIL_NAME = 'evil\u001b[31m\nname.png';
 const EVIL_PHOTO = 'tab\tphoto\u009b.jpg';
+// A name that file systems take, but not with "-palette.gpl" added.
+const LONG_STEM = 'long'.repeat(62);
 
 let directory: string;
 
@@ -98,12 +120,11 @@ beforeAll(async () => {
         .png()
         .toBuffer(),
     ),
-    // Noise filters that keep the SVG renderer busy for half a minute or more.
-    writeFile(
-      at('slow.svg'),
-      '<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="3000"><filter id="f">' +
-        '<feTurbulence baseFrequency="0.01" numOctaves="10"/></filter><rect width="3000" height="3000" filter="url(#f)"/></svg>',
-    ),
+    // A name written by an old system in Latin-1, which is not UTF-8: "café.jpg".
+    mkdir(at('latin')).then(() => writeFile(Buffer.from(`${at('latin')}/caf\xe9.jpg`, 'latin1'), meadow)),
+    writeFile(at(`${LONG_STEM}.jpg`), meadow),
+    // Ten minutes of decoding and more.
+    writeFile(at('slow.svg'), slowSvg(15)),
   ]);
 });
 
@@ -268,7 +289,9 @@ describe('chromasift command line', () => {
         chromasift('--colors=256', 'lake.jpg'),
       ]);
       expect(JSON.parse(plain.stdout).colors).toEqual([]);
+      expect(plain).toMatchObject({ code: 0, stderr: 'chromasift: "black-and-white.png": no colours left; --no-filter keeps them\n' });
       expect(JSON.parse(unfiltered.stdout)).toMatchObject({ colors: ['#000000', '#f8f8f8'], populations: [2, 1] });
+      expect(unfiltered.stderr).toBe('');
       expect(lines(four.stdout)).toHaveLength(4);
       expect(lines(many.stdout).length).toBeGreaterThan(16);
     },
@@ -328,25 +351,31 @@ describe('chromasift command line', () => {
   it(
     'gives up on an image after the load time-out, kills its work, finishes the others and ends at once with exit 1',
     async () => {
-      const timeoutMs = 1000;
       const timedOutLine = 'chromasift: Timeout occurred trying to load from FileImage("slow.svg", scale: 1)';
       const cases: [string[], string[]][] = [
         [['--jobs', '2', 'lake.jpg', 'slow.svg', 'meadow.jpg'], ['lake.jpg:', 'meadow.jpg:']],
         [['slow.svg'], []],
       ];
-      for (const [args, printed] of cases) {
-        const start = performance.now();
-        const timedOut = await run(process.execPath, [BIN, ...args], { env: { CHROMASIFT_LOAD_TIMEOUT_MS: String(timeoutMs) } });
-        // The decode alone takes half a minute: the run must not wait for it.
-        expect(performance.now() - start, args.join(' ')).toBeLessThan(timeoutMs + 5000);
+      const runs = await Promise.all(
+        cases.map(async ([args]) => {
+          const start = performance.now();
+          const timedOut = await chromasift(...args);
+          return { ...timedOut, elapsedMs: performance.now() - start };
+        }),
+      );
+      runs.forEach((timedOut, i) => {
+        const [args, printed] = cases[i];
+        // On the real clock: the whole time-out waited, and none of the ten-minute decode after it.
+        expect(timedOut.elapsedMs, args.join(' ')).toBeGreaterThanOrEqual(LOAD_TIMEOUT_MS);
+        expect(timedOut.elapsedMs, args.join(' ')).toBeLessThan(TIMED_OUT_RUN_BOUND_MS);
         expect(timedOut.code).toBe(1);
         expect(lines(timedOut.stdout).filter((line) => line.endsWith(':'))).toEqual(printed);
         expect(lines(timedOut.stderr)[0]).toBe(timedOutLine);
-        // Nor is the decode left running in a worker of ours.
-        expect(workerProcesses()).toEqual([]);
-      }
+      });
+      // Nor is the decode left running in a worker of ours.
+      expect(workerProcesses()).toEqual([]);
     },
-    SPAWN_TIMEOUT_MS,
+    TIMED_OUT_RUN_BOUND_MS + SPAWN_TIMEOUT_MS,
   );
 
   it(
@@ -387,16 +416,8 @@ describe('chromasift command line', () => {
 
       // Neither help nor a mistake starts a worker; a palette does. The command
       // itself never loads the image library: only its workers decode.
-      const main = JSON.stringify(fileURLToPath(new URL('../../dist-cli/main.cjs', import.meta.url)));
-      const counting =
-        "const childProcess = require('node:child_process'); const fork = childProcess.fork; let forks = 0;" +
-        'childProcess.fork = (...args) => (forks++, fork(...args));' +
-        "process.on('exit', () => process.stderr.write(` ${Object.keys(require.cache).filter((m) => /[\\\\/]sharp[\\\\/]/.test(m)).length} ${forks}`));" +
-        `process.argv.splice(1, 0, 'chromasift'); require(${main});`;
-      const loads = await Promise.all(
-        [['--help'], ['--colour', 'lake.jpg'], ['lake.jpg']].map((args) => run(process.execPath, ['-e', counting, '--', ...args])),
-      );
-      expect(loads.map(({ stderr }) => stderr.split(' ').slice(-2).join(' '))).toEqual(['0 0', '0 0', '0 1']);
+      const loads = await Promise.all([['--help'], ['--colour', 'lake.jpg'], ['lake.jpg']].map((args) => loadsAndForks(...args)));
+      expect(loads).toEqual(['0 0', '0 0', '0 1']);
 
       const mistakes: [string[], string][] = [
         [[], 'no image given'],
@@ -407,6 +428,9 @@ describe('chromasift command line', () => {
         [['--format', 'bmp', 'lake.jpg'], 'unknown format "bmp": choose one of text, gpl, ase, swatches, css, tailwind, json, svg, png'],
         [['--json', '--format', 'gpl', 'lake.jpg'], '--json and --format gpl ask for different formats'],
         [['lake.jpg', '--output'], '--output needs a value'],
+        [['--output=', 'lake.jpg'], '--output needs a path, not an empty one'],
+        [['--format', 'json', '-o', 'lake.txt', 'lake.jpg'], '--format json does not match --output "lake.txt", a name for Plain text (.txt) files'],
+        [['--json', '-o', 'lake.GPL', 'lake.jpg'], '--format json does not match --output "lake.GPL", a name for GIMP palette (.gpl) files'],
         [['--quiet=yes', 'lake.jpg'], '--quiet takes no value'],
       ];
       const runs = await Promise.all(mistakes.map(([args]) => chromasift(...args)));
@@ -415,6 +439,155 @@ describe('chromasift command line', () => {
         expect(mistake.stdout).toBe('');
         expect(mistake.stderr).toBe(`chromasift: ${mistakes[i][1]}\n\n${help.stdout}`);
       });
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+});
+
+/** Whether this machine lets the tests mount a file system of their own (a user and mount namespace). */
+function canMountTmpfs(): boolean {
+  try {
+    execFileSync('unshare', ['-rm', 'sh', '-c', `mount -t tmpfs tmpfs ${JSON.stringify(tmpdir())}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+describe('chromasift command line and the files it is given', () => {
+  it(
+    'refuses before any decode, with exit 2, to write a palette over an image it reads, by whatever name',
+    async () => {
+      await mkdir(join(directory, 'kept'));
+      const at = (name: string) => join(directory, 'kept', name);
+      const lake = await readFile(join(directory, 'lake.jpg'));
+      await writeFile(at('photo.png'), await sharp(lake).png().toBuffer());
+      await writeFile(at('a.jpg'), lake);
+      await writeFile(at('a-palette.png'), await sharp(lake).png().toBuffer());
+      await link(at('a.jpg'), at('same.gpl'));
+      const before = await Promise.all(['photo.png', 'a.jpg', 'a-palette.png'].map(async (name) => sha(await readFile(at(name)))));
+
+      const cases: [string[], string][] = [
+        [['kept/photo.png', '-o', 'kept/photo.png'], '"kept/photo.png": it is an image'],
+        [['--format', 'png', '-o', 'kept', 'kept/a.jpg', 'kept/a-palette.png'], '"kept/a-palette.png": it is an image'],
+        [['-o', 'kept/same.gpl', 'kept/a.jpg'], '"kept/same.gpl": it is the image "kept/a.jpg"'],
+      ];
+      for (const [args, clash] of cases) {
+        expect(await chromasift(...args), args.join(' ')).toEqual({
+          code: 2,
+          stdout: '',
+          stderr: `chromasift: will not write a palette over ${clash} that this run reads\n`,
+        });
+        expect(await loadsAndForks(...args)).toBe('0 0');
+      }
+      const after = await Promise.all(['photo.png', 'a.jpg', 'a-palette.png'].map(async (name) => sha(await readFile(at(name)))));
+      expect(after).toEqual(before);
+      expect((await readdir(join(directory, 'kept'))).sort()).toEqual(['a-palette.png', 'a.jpg', 'photo.png', 'same.gpl']);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'takes the format from the name of the output file, and names a GIMP palette after the image file',
+    async () => {
+      const gpl = await chromasift('--format', 'gpl', 'album/a.jpg');
+      expect(gpl.stdout).toMatch(/^GIMP Palette\nName: a\.jpg\n/);
+      const cases: [string[], string, string][] = [
+        [['-o', 'by-name.GPL', 'album/a.jpg'], 'by-name.GPL', gpl.stdout],
+        [['-o', 'by-name.json', 'album/a.jpg'], 'by-name.json', (await chromasift('--json', 'album/a.jpg')).stdout],
+        [['-o', 'theme.css', '--format', 'tailwind', 'album/a.jpg'], 'theme.css', (await chromasift('--format', 'tailwind', 'album/a.jpg')).stdout],
+      ];
+      for (const [args, file, expected] of cases) {
+        expect(await chromasift(...args), args.join(' ')).toMatchObject({ code: 0, stdout: '', stderr: '' });
+        expect(await readFile(join(directory, file), 'utf8')).toBe(expected);
+      }
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.skipIf(!canMountTmpfs())(
+    'on a full disk keeps the last good palette file whole and leaves no empty or temporary file',
+    async () => {
+      const disk = join(directory, 'disk');
+      await mkdir(disk);
+      // The whole story runs in a namespace of its own, where the small file system is mounted.
+      const script = [
+        `mount -t tmpfs -o size=256k tmpfs disk`,
+        `node ${BIN} --format png -o disk/card.png lake.jpg; echo "first $?"`,
+        `sha256sum < disk/card.png`,
+        `head -c 1M /dev/urandom > disk/filler 2>/dev/null`,
+        `node ${BIN} --format png -o disk/card.png meadow.jpg 2>&1; echo "again $?"`,
+        `node ${BIN} -o disk/new.gpl meadow.jpg 2>&1; echo "new $?"`,
+        `sha256sum < disk/card.png`,
+        `ls -A disk`,
+      ].join('\n');
+      const full = await run('unshare', ['-rm', 'sh', '-c', script]);
+      const [first, good, again, againCode, fresh, freshCode, kept, ...left] = lines(full.stdout);
+      expect(first).toBe('first 0');
+      expect([again, againCode]).toEqual(['chromasift: "meadow.jpg": Cannot write "disk/card.png": no space left on the device', 'again 1']);
+      expect([fresh, freshCode]).toEqual(['chromasift: "meadow.jpg": Cannot write "disk/new.gpl": no space left on the device', 'new 1']);
+      expect(kept).toBe(good);
+      expect(left).toEqual(['card.png', 'filler']);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'names a permission failure on the output folder as such',
+    async () => {
+      await mkdir(join(directory, 'locked'), { mode: 0o555 });
+      await chmod(directory, 0o755);
+      // Root may write anywhere: the command then runs as a user who may not.
+      const asUser = process.getuid?.() === 0 ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
+      const denied = (...args: string[]) =>
+        asUser.length > 0 ? run(asUser[0], [...asUser.slice(1), process.execPath, BIN, ...args]) : chromasift(...args);
+      const cases: [string[], string][] = [
+        [['-o', 'locked/lake.gpl', 'lake.jpg'], 'Cannot write "locked/lake.gpl": permission denied'],
+        [['-o', 'locked/palettes/', 'lake.jpg'], 'Cannot make the directory "locked/palettes/": permission denied'],
+      ];
+      for (const [args, reason] of cases) {
+        expect(await denied(...args), args.join(' ')).toEqual({ code: 1, stdout: '', stderr: `chromasift: "lake.jpg": ${reason}\n` });
+      }
+      expect(await readdir(join(directory, 'locked'))).toEqual([]);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'reads names that are long, not UTF-8, NUL-separated on stdin or after a byte-order mark',
+    async () => {
+      const long = await chromasift('--format', 'gpl', '-o', 'long/', `${LONG_STEM}.jpg`);
+      expect(long).toMatchObject({ code: 0, stderr: '' });
+      const [written] = await readdir(join(directory, 'long'));
+      expect(written).toMatch(/^(long)+l?o?n?g?-palette\.gpl$/);
+      expect(Buffer.byteLength(written)).toBeLessThanOrEqual(255);
+
+      expect(await chromasift('-q', 'latin')).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: 'chromasift: Cannot read "latin/caf\ufffd.jpg": its name is not UTF-8 text; rename it to read it\n',
+      });
+
+      const listed = (await chromasift('-q', 'lake.jpg', 'meadow.jpg')).stdout;
+      const stdinCases: [string[], string, Partial<Run>][] = [
+        [['-0'], 'lake.jpg\0meadow.jpg\0', { code: 0, stdout: listed, stderr: '' }],
+        [['--null'], 'lake.jpg\0meadow.jpg', { code: 0, stdout: listed, stderr: '' }],
+        [[], '\ufefflake.jpg\r\nmeadow.jpg\r\n', { code: 0, stdout: listed, stderr: '' }],
+        [
+          [],
+          'lake.jpg\0meadow.jpg\0',
+          {
+            code: 1,
+            stdout: '',
+            stderr: 'chromasift: Cannot read the paths on standard input ("-"): they are NUL-separated; give -0 (--null) to read them\n',
+          },
+        ],
+      ];
+      for (const [options, input, expected] of stdinCases) {
+        expect(await run(process.execPath, [BIN, '-q', ...options, '-'], { input }), JSON.stringify(input)).toMatchObject(expected);
+      }
     },
     SPAWN_TIMEOUT_MS,
   );

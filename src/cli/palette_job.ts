@@ -1,10 +1,9 @@
-import { Chromasift, type PaletteOptions } from '../chromasift/chromasift.ts';
-import { paletteResultOf, type PaletteResult } from '../chromasift/palette_result.ts';
+import type { PaletteOptions } from '../chromasift/chromasift.ts';
+import { ImageLoadTimeoutError } from '../chromasift/image_load.ts';
+import { paletteResultFromImageProvider, type PaletteResult } from '../chromasift/palette_result.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { FileImageSource } from '../decoding/node/file_image_source.ts';
-import type { StartTimer } from '../chromasift/one_shot_timer.ts';
 import { startTimer } from '../platform/timer.ts';
-import { WatchedImageSource } from '../platform/watched_image_source.ts';
 
 /** The engine's choices a run may change, as plain data that a worker process receives. */
 export interface PaletteSettings {
@@ -21,23 +20,12 @@ function paletteOptions({ colorLimit, keepAllColors }: PaletteSettings): Palette
   return { ...(colorLimit === undefined ? {} : { colorLimit }), ...(keepAllColors ? { filters: [] } : {}) };
 }
 
-/**
- * The engine's fifteen-second load time-out, unless CHROMASIFT_LOAD_TIMEOUT_MS
- * shortens it: the tests of what follows a time-out set it rather than wait.
- */
-function loadTimer(): StartTimer {
-  const shortened = Number(process.env.CHROMASIFT_LOAD_TIMEOUT_MS);
-  return shortened > 0 ? (_delayMs, action) => startTimer(shortened, action) : startTimer;
-}
-
 /** Reads, decodes and counts one image file; a failure is an outcome, never thrown. */
 export async function paletteOutcome(path: string, settings: PaletteSettings): Promise<PaletteOutcome> {
-  const source = new WatchedImageSource(new FileImageSource(path));
   try {
-    const palette = await Chromasift.fromImageProvider(source, loadTimer(), paletteOptions(settings));
-    const { width, height } = source.size!;
-    return { result: paletteResultOf(palette, width, height) };
+    const options = { startTimer, ...paletteOptions(settings) };
+    return { result: await paletteResultFromImageProvider(new FileImageSource(path), options) };
   } catch (error) {
-    return { failure: errorMessage(error), abandoned: !source.settled };
+    return { failure: errorMessage(error), abandoned: error instanceof ImageLoadTimeoutError };
   }
 }

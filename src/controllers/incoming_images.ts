@@ -1,9 +1,13 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import type { PaletteSource } from '../library/palette_entry.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { consumeLaunchedFiles } from '../platform/launched_files.ts';
 import { useMessageBar } from '../platform/message_bar.tsx';
 import { takeSharedImage } from '../service_worker/shared_image.ts';
 import { carriesFiles, transferredImage } from '../platform/transferred_image.ts';
+
+/** The ways in that this hook watches, as the library records them. */
+export type IncomingSource = Extract<PaletteSource, 'paste' | 'drop' | 'share' | 'open-with'>;
 
 export const notAnImageMessage = 'That is not an image file';
 export const noImageOnClipboardMessage = 'There is no image on the clipboard';
@@ -16,7 +20,10 @@ export const sharedImageLostMessage = 'The shared image did not arrive. Please s
  * top (a covered page is inert), and a drop of anything but an image says so.
  * Nothing is kept of an image beyond handing it over.
  */
-export function useIncomingImages(pageElement: RefObject<HTMLElement | null>, open: (image: File) => void): void {
+export function useIncomingImages(
+  pageElement: RefObject<HTMLElement | null>,
+  open: (image: File, source: IncomingSource) => void,
+): void {
   const messageBar = useMessageBar();
   const openLatest = useRef(open);
   useEffect(() => {
@@ -25,7 +32,7 @@ export function useIncomingImages(pageElement: RefObject<HTMLElement | null>, op
 
   useEffect(() => {
     const onTop = () => pageElement.current !== null && pageElement.current.closest('[inert]') === null;
-    const deliver = (image: File) => openLatest.current(image);
+    const deliver = (image: File, source: IncomingSource) => openLatest.current(image, source);
 
     const onPaste = (event: ClipboardEvent) => {
       if (!onTop()) return;
@@ -34,7 +41,7 @@ export function useIncomingImages(pageElement: RefObject<HTMLElement | null>, op
       if (target instanceof HTMLElement && (target.isContentEditable || target.closest('input, textarea'))) return;
       event.preventDefault();
       const image = transferredImage(event.clipboardData);
-      if (image) deliver(image);
+      if (image) deliver(image, 'paste');
       else messageBar.show(noImageOnClipboardMessage);
     };
     const onDragOver = (event: DragEvent) => {
@@ -48,7 +55,7 @@ export function useIncomingImages(pageElement: RefObject<HTMLElement | null>, op
       event.preventDefault();
       if (!onTop()) return;
       const image = transferredImage(event.dataTransfer);
-      if (image) deliver(image);
+      if (image) deliver(image, 'drop');
       else messageBar.show(notAnImageMessage);
     };
     document.addEventListener('paste', onPaste);
@@ -56,13 +63,13 @@ export function useIncomingImages(pageElement: RefObject<HTMLElement | null>, op
     window.addEventListener('drop', onDrop);
 
     consumeLaunchedFiles(
-      (file) => (file.type.startsWith('image/') ? deliver(file) : messageBar.show(notAnImageMessage)),
+      (file) => (file.type.startsWith('image/') ? deliver(file, 'open-with') : messageBar.show(notAnImageMessage)),
       (error) => messageBar.show(`Could not open the file: ${errorMessage(error)}`),
     );
     let active = true;
     takeSharedImage()?.then((image) => {
       if (!active) return;
-      if (image) deliver(image);
+      if (image) deliver(image, 'share');
       else messageBar.show(sharedImageLostMessage);
     });
 

@@ -1,3 +1,6 @@
+// ICC profiles are big-endian throughout.
+import { latin1, u16be as u16, u32be as u32 } from '../bytes/byte_readers.ts';
+
 /**
  * The conversion to sRGB of an ICC profile that is a matrix and three tone
  * curves (or one grey curve) without lookup tables: the kind phone cameras and
@@ -181,18 +184,6 @@ function parametricCurve(profile: Uint8Array, at: number, size: number): ((x: nu
     default:
       return (x) => (x >= d ? power(a * x + b) + e : c * x + f);
   }
-}
-
-function latin1(bytes: Uint8Array, start: number, end: number): string {
-  return String.fromCharCode(...bytes.subarray(start, end));
-}
-
-function u16(bytes: Uint8Array, at: number): number {
-  return (bytes[at] << 8) | bytes[at + 1];
-}
-
-function u32(bytes: Uint8Array, at: number): number {
-  return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
 }
 
 function s15Fixed16(bytes: Uint8Array, at: number): number {

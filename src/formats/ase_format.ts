@@ -1,5 +1,5 @@
 import { blueOf, greenOf, redOf, toHexCode } from '../chromasift/argb_color.ts';
-import { concatBytes } from './concat_bytes.ts';
+import { concatBytes } from '../bytes/concat_bytes.ts';
 import type { BinaryPaletteFormat } from './palette_format.ts';
 
 const groupStart = 0xc001;
@@ -18,6 +18,7 @@ export const aseFormat: BinaryPaletteFormat = {
   extension: 'ase',
   mimeType: 'application/octet-stream',
   binary: true,
+  severalPerStream: 'separate',
   write: (result, { name }) => {
     const blocks: Uint8Array[] = [block(groupStart, utf16Name(name))];
     for (const { color } of result.colors) {

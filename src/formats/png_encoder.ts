@@ -1,5 +1,5 @@
 import { zlibSync } from 'fflate';
-import { concatBytes } from './concat_bytes.ts';
+import { concatBytes } from '../bytes/concat_bytes.ts';
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

@@ -1,23 +1,19 @@
 import { Chromasift } from '../chromasift/chromasift.ts';
 import type { ArgbColor } from '../chromasift/argb_color.ts';
 import { EncodedImage } from '../chromasift/encoded_image.ts';
-import { paletteResultOf, type PaletteResult } from '../chromasift/palette_result.ts';
-import { WatchedImageSource } from '../platform/watched_image_source.ts';
+import { paletteResultFromImageProvider, type PaletteResult } from '../chromasift/palette_result.ts';
 import { BlobImageSource } from '../decoding/browser/blob_image_source.ts';
+import { startTimer } from '../platform/timer.ts';
 
 /** The whole palette request for one image file: its colours, most frequent first, in a new list. */
 export async function extractPalette(imageFile: Blob): Promise<ArgbColor[]> {
-  const generator = await Chromasift.fromImageProvider(new BlobImageSource(imageFile));
+  const generator = await Chromasift.fromImageProvider(new BlobImageSource(imageFile), { startTimer });
   return Array.from(generator.colors);
 }
 
 /** The same request, giving everything it found: populations and shares, the image's size, the swatches won. */
 export async function extractPaletteResult(imageFile: Blob): Promise<PaletteResult> {
-  const source = new WatchedImageSource(new BlobImageSource(imageFile));
-  const generator = await Chromasift.fromImageProvider(source);
-  // A palette exists only once an image was decoded, so its size has been noted.
-  const { width, height } = source.size!;
-  return paletteResultOf(generator, width, height);
+  return paletteResultFromImageProvider(new BlobImageSource(imageFile), { startTimer });
 }
 
 /**

@@ -1,13 +1,19 @@
-import { Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { startTimer } from './timer.ts';
 
 /** How long each message stays on screen. */
 export const messageDisplayMs = 4000;
 
+/** A button on a message ("Undo"); a tap runs it and closes the message. */
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export interface MessageBar {
   /** Queues a message; messages are shown one at a time, in the order they were queued. */
-  show(text: string): void;
+  show(text: string, action?: MessageAction): void;
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
@@ -21,6 +27,7 @@ export function useMessageBar(): MessageBar {
 interface QueuedMessage {
   readonly id: number;
   readonly text: string;
+  readonly action?: MessageAction;
 }
 
 /** The bar at the bottom of the screen that shows queued messages. */
@@ -32,9 +39,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   const messageBar = useMemo<MessageBar>(
     () => ({
-      show(text) {
+      show(text, action) {
         const id = nextId.current++;
-        setQueue((current) => [...current, { id, text }]);
+        setQueue((current) => [...current, { id, text, action }]);
       },
     }),
     [],
@@ -60,6 +67,20 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           key={current.id}
           open={closingId !== current.id}
           message={current.text}
+          action={
+            current.action && (
+              <Button
+                sx={{ color: 'primary.light' }}
+                size="small"
+                onClick={() => {
+                  setClosingId(current.id);
+                  current.action?.run();
+                }}
+              >
+                {current.action.label}
+              </Button>
+            )
+          }
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           slotProps={{ transition: { onExited } }}
         />

@@ -1,4 +1,6 @@
-import { concatBytes } from '../../formats/concat_bytes.ts';
+import { i32le, latin1, u16be, u16le, u24le, u32be, u32le } from '../../bytes/byte_readers.ts';
+import { concatBytes } from '../../bytes/concat_bytes.ts';
+import { hevcBrands } from '../heif_brands.ts';
 
 /**
  * What an image file says of itself before it is decoded: its format, its
@@ -143,9 +145,6 @@ async function readWebp(read: Reader, fileSize: number): Promise<ImageFileHeader
   return result;
 }
 
-/** Brands of HEIF files whose pictures are HEVC, which most browsers cannot decode. */
-const hevcBrands = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
-
 /**
  * AVIF and HEIF: the brands say which; the item properties under `meta` hold
  * the sizes (`ispe`, the largest taken, as the primary picture is) and the
@@ -196,40 +195,4 @@ async function findBox(read: Reader, start: number, end: number, wanted: string)
 async function inflate(data: Uint8Array): Promise<Uint8Array> {
   const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
-function checked(bytes: Uint8Array, offset: number, length: number): void {
-  if (offset < 0 || offset + length > bytes.length) throw new RangeError('The header ends early.');
-}
-
-function latin1(bytes: Uint8Array, start: number, end: number): string {
-  return String.fromCharCode(...bytes.subarray(start, Math.min(end, bytes.length)));
-}
-
-function u16be(bytes: Uint8Array, offset: number): number {
-  checked(bytes, offset, 2);
-  return (bytes[offset] << 8) | bytes[offset + 1];
-}
-
-function u32be(bytes: Uint8Array, offset: number): number {
-  checked(bytes, offset, 4);
-  return ((bytes[offset] << 24) | (bytes[offset + 1] << 16) | (bytes[offset + 2] << 8) | bytes[offset + 3]) >>> 0;
-}
-
-function u16le(bytes: Uint8Array, offset: number): number {
-  checked(bytes, offset, 2);
-  return bytes[offset] | (bytes[offset + 1] << 8);
-}
-
-function u24le(bytes: Uint8Array, offset: number): number {
-  checked(bytes, offset, 3);
-  return bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16);
-}
-
-function u32le(bytes: Uint8Array, offset: number): number {
-  return (u24le(bytes, offset) | (bytes[offset + 3] << 24)) >>> 0;
-}
-
-function i32le(bytes: Uint8Array, offset: number): number {
-  return u32le(bytes, offset) | 0;
 }

@@ -6,7 +6,10 @@ import { startTimer } from '../../platform/timer.ts';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
 import { ColorTileList } from '../widgets/color_tile_list.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
+import { SavePaletteButton } from '../widgets/save_palette_button.tsx';
 import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
+import { useRecentPalette } from '../../controllers/recent_palette.ts';
+import type { PaletteSource } from '../../library/palette_entry.ts';
 import { PaletteDetailsPage } from './palette_details_page.tsx';
 import { errorMessage } from '../../platform/error_message.ts';
 
@@ -22,10 +25,11 @@ type PaletteState =
   | { readonly status: 'showing'; readonly result: PaletteResult }
   | { readonly status: 'failed'; readonly heading: string; readonly reason: string };
 
-/** The palette of one image file, as tiles, after a two-second spinner. */
-export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
+/** The palette of one image file, as tiles, after a two-second spinner; kept in the library's Recent as they appear. */
+export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; source: PaletteSource }) {
   const navigation = useNavigator();
   const [state, setState] = useState<PaletteState>({ status: 'loading' });
+  const entryId = useRecentPalette(state.status === 'showing' ? state.result : undefined, imageFile, source);
 
   useEffect(() => {
     // Leaving the page abandons its request, so a late palette never reaches it.
@@ -64,6 +68,7 @@ export function ColorsDisplayPage({ imageFile }: { imageFile: Blob }) {
         {state.status === 'showing' && (
           <ColorTileList colors={state.result.colors.map(({ color }) => color)} />
         )}
+        {state.status === 'showing' && entryId && <SavePaletteButton entryId={entryId} />}
         {state.status === 'showing' && state.result.colors.length > 0 && (
           <SharePaletteButton
             result={state.result}

@@ -1,4 +1,5 @@
-import { Box } from '@mui/material';
+import CollectionsBookmarkOutlined from '@mui/icons-material/CollectionsBookmarkOutlined';
+import { Box, IconButton } from '@mui/material';
 import { useRef } from 'react';
 import { CameraProvider, cameraProviderScope } from '../../controllers/camera_provider.ts';
 import { pickImage } from '../../platform/gallery_picker.ts';
@@ -13,10 +14,17 @@ import { ColorsDisplayPage } from './colors_display_page.tsx';
 export function Home() {
   const navigation = useNavigator();
   const page = useRef<HTMLElement>(null);
-  useIncomingImages(page, (image) => navigation.push(<ColorsDisplayPage imageFile={image} />));
+  useIncomingImages(page, (image, source) => navigation.push(<ColorsDisplayPage imageFile={image} source={source} />));
   return (
     <>
-      <PageTopBar title="Chromasift" />
+      <PageTopBar
+        title="Chromasift"
+        actions={
+          <IconButton aria-label="Saved palettes" color="inherit" edge="end" onClick={() => void openLibrary(navigation)}>
+            <CollectionsBookmarkOutlined />
+          </IconButton>
+        }
+      />
       <Box component="main" ref={page}>
         <Box sx={{ pt: '10px' }}>
           <HomeListTile
@@ -41,8 +49,14 @@ export function Home() {
   );
 }
 
+/** The library's pages load on the first visit, so the first start does not wait for them. */
+async function openLibrary(navigation: Navigator): Promise<void> {
+  const { LibraryPage } = await import('./library_page.tsx');
+  navigation.push(<LibraryPage />);
+}
+
 /** Asks the gallery for one image and opens its colours page; a cancelled pick opens nothing. */
 export async function pickAndUseImage(navigation: Navigator): Promise<void> {
   const imageFile = await pickImage();
-  if (imageFile) navigation.push(<ColorsDisplayPage imageFile={imageFile} />);
+  if (imageFile) navigation.push(<ColorsDisplayPage imageFile={imageFile} source="gallery" />);
 }

@@ -68,5 +68,5 @@ async function _takeAndUsePicture(context: CaptureContext): Promise<void> {
     capture.inFlight = false;
   }
   // The camera page's navigator ignores a push once that page has been popped.
-  navigator.push(<ColorsDisplayPage imageFile={picture} />);
+  navigator.push(<ColorsDisplayPage imageFile={picture} source="camera" />);
 }

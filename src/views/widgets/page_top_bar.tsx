@@ -1,11 +1,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 
 /**
  * A page's top bar: an optional back button, then the title in black
- * "raleway", the page's heading, which takes the focus when the page opens.
+ * "raleway", the page's heading, which takes the focus when the page opens,
+ * and the page's own actions, if any, at the trailing end.
  */
-export function PageTopBar({ title, onBack }: { title: string; onBack?: () => void }) {
+export function PageTopBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
   return (
     <AppBar position="static">
       <Toolbar>
@@ -23,6 +25,7 @@ export function PageTopBar({ title, onBack }: { title: string; onBack?: () => vo
         >
           {title}
         </Typography>
+        {actions && <Box sx={{ ml: 'auto', display: 'flex', color: 'black' }}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );

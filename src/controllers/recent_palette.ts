@@ -1,0 +1,49 @@
+import { useEffect, useRef, useState } from 'react';
+import type { PaletteResult } from '../chromasift/palette_result.ts';
+import { defaultPaletteName } from '../library/default_name.ts';
+import { StorageFullError } from '../library/library_database.ts';
+import type { PaletteSource } from '../library/palette_entry.ts';
+import { paletteLibrary } from '../library/palette_library.ts';
+import { errorMessage } from '../platform/error_message.ts';
+import { makeThumbnail } from '../platform/image_thumbnail.ts';
+import { useMessageBar } from '../platform/message_bar.tsx';
+
+export const paletteNotKeptMessage = 'Storage is full: this palette was not kept';
+export const photoNotKeptMessage = 'Storage is full: this palette was kept without its photo';
+
+/**
+ * Keeps a palette the colours page shows in Recent, once, as its tiles
+ * appear (an empty palette is not kept), then adds its thumbnail. Gives the
+ * entry's id once it is kept. A library that cannot keep it changes nothing
+ * on the page but one message.
+ */
+export function useRecentPalette(result: PaletteResult | undefined, image: Blob, source: PaletteSource): string | undefined {
+  const messageBar = useMessageBar();
+  const [entryId, setEntryId] = useState<string>();
+  // React may run an effect twice for one page; the palette is kept once.
+  const keptResult = useRef<PaletteResult>(undefined);
+
+  useEffect(() => {
+    if (!result || result.colors.length === 0 || keptResult.current === result) return;
+    keptResult.current = result;
+    const imageName = image instanceof File ? image.name : '';
+    const name = defaultPaletteName(imageName, source, new Date());
+    paletteLibrary.add({ name, imageName, source, result, photo: image }).then(
+      ({ entry, photoKept }) => {
+        setEntryId(entry.id);
+        if (!photoKept) messageBar.show(photoNotKeptMessage);
+        // The palette is kept already; a list shows its colour strip where a thumbnail could not be made or stored.
+        makeThumbnail(image, result.width, result.height)
+          .then((thumbnail) => paletteLibrary.setThumbnail(entry.id, thumbnail))
+          .catch(() => undefined);
+      },
+      (error: unknown) => messageBar.show(keepFailureMessage(error)),
+    );
+  }, [result, image, source, messageBar]);
+
+  return entryId;
+}
+
+function keepFailureMessage(error: unknown): string {
+  return error instanceof StorageFullError ? paletteNotKeptMessage : `This palette was not kept: ${errorMessage(error)}`;
+}

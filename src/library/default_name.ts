@@ -1,0 +1,23 @@
+import type { PaletteSource } from './palette_entry.ts';
+
+// "21 Dec 2026, 14:03": day, month and a 24-hour time, in the device's own time zone.
+const photoTime = new Intl.DateTimeFormat('en-GB', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * The name a new palette gets: its image's file name without the extension
+ * ("coffee"); a camera picture, or an image that came without a name, is
+ * "Photo 21 Dec 2026, 14:03".
+ */
+export function defaultPaletteName(imageName: string, source: PaletteSource, now: Date): string {
+  const base = imageName.split(/[/\\]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  const stem = (dot > 0 ? base.slice(0, dot) : base).trim();
+  return source === 'camera' || stem === '' ? `Photo ${photoTime.format(now)}` : stem;
+}

@@ -1,0 +1,68 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { PaletteEntry } from './palette_entry.ts';
+
+export const LIBRARY_DATABASE_NAME = 'chromasift-library';
+
+/**
+ * The schema's version. Each version's step in `upgrade` runs once on a
+ * database written by any earlier one, so a library kept by an older release
+ * opens whole in a newer one.
+ *
+ * 1. `palettes`: entries by `id`, indexed by `created` and by `name`.
+ */
+export const LIBRARY_SCHEMA_VERSION = 1;
+
+export interface LibrarySchema extends DBSchema {
+  palettes: {
+    key: string;
+    value: PaletteEntry;
+    indexes: { 'by-created': number; 'by-name': string };
+  };
+}
+
+export type LibraryDatabase = IDBPDatabase<LibrarySchema>;
+
+/** IndexedDB is missing or refuses to open (some private modes do). */
+export class LibraryUnavailableError extends Error {
+  override readonly name = 'LibraryUnavailableError';
+}
+
+/** A write did not fit in the storage the browser grants this app; the write changed nothing. */
+export class StorageFullError extends Error {
+  override readonly name = 'StorageFullError';
+}
+
+/**
+ * Opens the library's database, upgrading an older one. `onClosed` runs when
+ * this connection goes away: another window asked for a newer schema (this one
+ * steps aside for it) or the browser closed it.
+ */
+export async function openLibraryDatabase(onClosed: () => void): Promise<LibraryDatabase> {
+  if (typeof indexedDB === 'undefined') throw new LibraryUnavailableError('this browser offers no IndexedDB here');
+  try {
+    const database = await openDB<LibrarySchema>(LIBRARY_DATABASE_NAME, LIBRARY_SCHEMA_VERSION, {
+      upgrade(database, oldVersion) {
+        if (oldVersion < 1) {
+          const palettes = database.createObjectStore('palettes', { keyPath: 'id' });
+          palettes.createIndex('by-created', 'created');
+          palettes.createIndex('by-name', 'name');
+        }
+      },
+      blocking() {
+        database.close();
+        onClosed();
+      },
+      terminated: onClosed,
+    });
+    return database;
+  } catch (error) {
+    throw new LibraryUnavailableError(`the palette library could not be opened: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/** The error a failed transaction ended in, with a full store named as such. */
+export function storageError(error: unknown): unknown {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'QuotaExceededError') return new StorageFullError('the storage for palettes is full', { cause: error });
+  return error;
+}

@@ -1,0 +1,37 @@
+import type { PaletteResult } from '../chromasift/palette_result.ts';
+
+/** How the photo reached the app. */
+export const PALETTE_SOURCES = ['camera', 'gallery', 'paste', 'drop', 'share', 'open-with', 'command-line'] as const;
+
+export type PaletteSource = (typeof PALETTE_SOURCES)[number];
+
+/** One palette kept on the device. */
+export interface PaletteEntry {
+  /** A random UUID, kept across export and import so a palette keeps its identity between devices. */
+  readonly id: string;
+  readonly name: string;
+  /** The image's file name as it arrived ("coffee.jpg"; empty when it had none): downloads are named after it. */
+  readonly imageName: string;
+  /** Milliseconds since the epoch. */
+  readonly created: number;
+  /** When the name, the saved flag, the colours or the photo last changed; the newer of two copies wins an import. */
+  readonly changed: number;
+  readonly source: PaletteSource;
+  readonly result: PaletteResult;
+  /** A saved palette stays until it is deleted; an unsaved one is Recent and gives way to newer ones. */
+  readonly saved: boolean;
+  /** The original file, as it arrived; absent when it did not fit, was removed, or photos are not kept. */
+  readonly photo?: Blob;
+  /** About 320 pixels on the long edge, for lists. */
+  readonly thumbnail?: Blob;
+}
+
+/** What the app knows when a palette first appears. */
+export interface NewPalette {
+  readonly name: string;
+  readonly imageName: string;
+  readonly source: PaletteSource;
+  readonly result: PaletteResult;
+  readonly photo?: Blob;
+  readonly thumbnail?: Blob;
+}

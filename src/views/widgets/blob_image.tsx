@@ -1,0 +1,18 @@
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { useEffect, useRef } from 'react';
+
+/** An image shown from a Blob; its object URL lives as long as the image shows that blob. */
+export function BlobImage({ blob, alt, sx }: { blob: Blob; alt: string; sx?: SxProps<Theme> }) {
+  const image = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const element = image.current;
+    if (!element) return;
+    const url = URL.createObjectURL(blob);
+    element.src = url;
+    return () => {
+      element.removeAttribute('src');
+      URL.revokeObjectURL(url);
+    };
+  }, [blob]);
+  return <Box component="img" ref={image} alt={alt} sx={sx} />;
+}

@@ -1,0 +1,46 @@
+import { Box, ListItem, ListItemButton, ListItemText } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { PaletteEntry } from '../../library/palette_entry.ts';
+import { toHexCode } from '../../models/palette.ts';
+import { BlobImage } from './blob_image.tsx';
+
+const shownDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+
+/** One palette of a list: its thumbnail, name, date and a strip of its colours; a tap opens it. */
+export function PaletteListItem({
+  entry,
+  onOpen,
+  actions,
+}: {
+  entry: PaletteEntry;
+  onOpen: () => void;
+  actions?: ReactNode;
+}) {
+  return (
+    <ListItem disablePadding secondaryAction={actions}>
+      <ListItemButton onClick={onOpen}>
+        <Box
+          sx={{ width: 56, height: 56, mr: 2, flex: 'none', borderRadius: 1, overflow: 'hidden', bgcolor: 'action.hover' }}
+        >
+          {entry.thumbnail && <BlobImage blob={entry.thumbnail} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+        </Box>
+        <ListItemText
+          primary={entry.name}
+          secondary={
+            <>
+              <Box component="span" sx={{ display: 'block' }}>
+                {shownDate.format(entry.created)}
+              </Box>
+              <Box component="span" aria-hidden sx={{ display: 'flex', height: 12, mt: 0.5, borderRadius: 0.5, overflow: 'hidden' }}>
+                {entry.result.colors.map(({ color, share }, index) => (
+                  <Box component="span" key={index} sx={{ flex: `${share} 0 0`, minWidth: 2, bgcolor: toHexCode(color) }} />
+                ))}
+              </Box>
+            </>
+          }
+          slotProps={{ primary: { noWrap: true } }}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
