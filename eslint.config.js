@@ -18,6 +18,7 @@ export default tseslint.config(
   },
   {
     // The engine runs alike in the page's worker and in Node: it owns its contracts and is handed the rest.
+    // Its pixel kernel's WebAssembly, built from src/chromasift/assembly/ into dist-kernels/, is its own.
     files: ['src/chromasift/**'],
     rules: {
       'no-restricted-imports': [
@@ -25,7 +26,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^\\.\\./(?!\\.\\./tests/)',
+              regex: '^\\.\\./(?!\\.\\./(tests|dist-kernels)/)',
               message: 'The engine imports nothing outside src/chromasift/: declare the contract there and let the caller pass the implementation in.',
             },
           ],
