@@ -1,9 +1,10 @@
-import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appScreenshots } from './scripts/app_screenshots.ts';
+import { lanCertificate } from './scripts/lan_certificate.ts';
+import { loggerWithoutNodeBranchNote, quietNodeBranchLog } from './scripts/lcms_node_branch.ts';
 import { shareTargetAction, sharedFilesField } from './src/service_worker/shared_image.ts';
 
 /** The image types the installed app opens and takes from the share sheet. */
@@ -51,6 +52,7 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
+  customLogger: loggerWithoutNodeBranchNote(),
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
@@ -107,11 +109,12 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     // `npm run start:https`: a self-signed certificate, so a phone on the same network gets a secure context.
-    ...(mode === 'https' ? [basicSsl({ name: 'chromasift' })] : []),
+    ...(mode === 'https' ? [lanCertificate()] : []),
   ],
   build: {
     // Fonts and images stay files of their own (no data: URLs), precached like the rest.
     assetsInlineLimit: 0,
+    rolldownOptions: { onLog: quietNodeBranchLog },
   },
   worker: { format: 'es' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import { PALETTE_FORMATS, paletteFormat, type PaletteFormat } from '../formats/palette_formats.ts';
+import { PALETTE_FORMATS, paletteFormat, paletteFormatOfFileName, sameFileType, type PaletteFormat } from '../formats/palette_formats.ts';
 
 const FORMAT_IDS = PALETTE_FORMATS.map(({ id }) => id);
 
@@ -9,10 +9,11 @@ export const USAGE = `Usage: chromasift [OPTION]... IMAGE|DIRECTORY|-...
 Prints the palette of each image: up to sixteen colours, most frequent first,
 one #rrggbb a line. With several images, each block starts with the file name.
 A directory stands for the image files in it, sorted by name; "-" reads file
-paths from standard input, one a line.
+paths from standard input, one a line (or with -0 NUL-separated).
 
 Options:
-  --format FORMAT   ${FORMAT_IDS.join(', ')} (default text)
+  --format FORMAT   ${FORMAT_IDS.join(', ')}
+                    (default: the one the extension of --output names, else text)
   --json            the same as --format json: one JSON object a line for each
                     image (file, width, height, colors, populations, swatches)
   -o, --output PATH write to the file PATH for one image, or into the directory
@@ -21,6 +22,8 @@ Options:
   --no-filter       keep the near-black, near-white and muted reddish colours
                     that the palette leaves out by default, as the app does
   -r, --recursive   take the images in the directories inside a directory too
+  -0, --null        the paths on standard input end in a NUL character, as
+                    find -print0 writes them, instead of a line break
   -j, --jobs N      images decoded at once (default: the cores, at most 8)
   -q, --quiet       no progress line on a terminal, and no summary line
   -h, --help        show this help and exit
@@ -41,6 +44,8 @@ export interface PaletteRequest {
   readonly colorLimit: number | undefined;
   readonly keepAllColors: boolean;
   readonly recursive: boolean;
+  /** The paths on standard input are NUL-separated, not one a line. */
+  readonly nullSeparated: boolean;
   readonly jobs: number;
   readonly quiet: boolean;
 }
@@ -57,6 +62,7 @@ const OPTIONS = {
   colors: { type: 'string' },
   'no-filter': { type: 'boolean' },
   recursive: { type: 'boolean', short: 'r' },
+  null: { type: 'boolean', short: '0' },
   jobs: { type: 'string', short: 'j' },
   quiet: { type: 'boolean', short: 'q' },
   help: { type: 'boolean', short: 'h' },
@@ -97,11 +103,17 @@ export function parseCommandLine(args: readonly string[], stdoutIsTerminal = fal
     }
     if (values.help) return { kind: 'help' };
 
-    const formatId = typeof values.format === 'string' ? values.format : values.json ? 'json' : 'text';
+    const output = typeof values.output === 'string' ? values.output : undefined;
+    if (output === '') throw new Misuse('--output needs a path, not an empty one');
+    // A directory (a trailing slash) holds files of any format; a file's extension names one.
+    const named = output === undefined || /[/\\]$/.test(output) ? undefined : paletteFormatOfFileName(output);
+    const formatId = typeof values.format === 'string' ? values.format : values.json ? 'json' : (named?.id ?? 'text');
     const format = paletteFormat(formatId);
     if (!format) throw new Misuse(`unknown format ${JSON.stringify(formatId)}: choose one of ${FORMAT_IDS.join(', ')}`);
     if (values.json && format.id !== 'json') throw new Misuse(`--json and --format ${format.id} ask for different formats`);
-    const output = typeof values.output === 'string' ? values.output : undefined;
+    if (named && !sameFileType(named, format)) {
+      throw new Misuse(`--format ${format.id} does not match --output ${JSON.stringify(output)}, a name for ${named.label} files`);
+    }
     if (format.binary && output === undefined && stdoutIsTerminal) {
       throw new Misuse(`--format ${format.id} writes binary data: give --output PATH, or send standard output elsewhere`);
     }
@@ -115,6 +127,7 @@ export function parseCommandLine(args: readonly string[], stdoutIsTerminal = fal
         colorLimit: typeof values.colors === 'string' ? wholeNumber('colors', values.colors, 1, 256) : undefined,
         keepAllColors: values['no-filter'] === true,
         recursive: values.recursive === true,
+        nullSeparated: values.null === true,
         jobs:
           typeof values.jobs === 'string'
             ? wholeNumber('jobs', values.jobs, 1, Infinity)

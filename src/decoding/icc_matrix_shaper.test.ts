@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { adobeRgbProfile } from '../../tests/fixtures/decoding/decoding_images.ts';
+import { adobeRgbProfile } from '../../tests/fixtures/decoding/icc_profiles.ts';
 import { IccMatrixShaper } from './icc_matrix_shaper.ts';
 import { LittleCmsConverter } from './srgb_converter.ts';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cmykJpeg, decodingImages, hugeDimensionPng } from '../../../tests/fixtures/decoding/decoding_images.ts';
+import { cmykImages, decodingImages, hugeDimensionPng } from '../../../tests/fixtures/decoding/decoding_images.ts';
 import { photoSceneJpeg } from '../../../tests/fixtures/engine/photo_scene.ts';
 import { Chromasift } from '../../chromasift/chromasift.ts';
 import type { DecodedImage } from '../../chromasift/image_source.ts';
@@ -122,7 +122,9 @@ describe('FileImageSource', () => {
 
   describe('colour profiles', () => {
     // sharp's own conversion (libvips over LittleCMS, without ignoring the profile) is the independent reference.
-    it.each([...decodingImages.map(({ name, bytes }) => [name, bytes] as const), ['cmyk.jpg', cmykJpeg] as const])(
+    // For CMYK it goes through Lab and libvips's own Lab to sRGB, which only for the press profile stays within 1.
+    const pressCmyk = cmykImages.find(({ name }) => name.includes('press'))!;
+    it.each([...decodingImages, pressCmyk].map(({ name, bytes }) => [name, bytes] as const))(
       '%s decodes to within 1 per channel of sharp converting it itself',
       async (name, bytes) => {
         await writeFile(file(name), await bytes());

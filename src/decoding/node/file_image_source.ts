@@ -1,11 +1,12 @@
 import { open, stat } from 'node:fs/promises';
-import sharp, { type Metadata } from 'sharp';
+import sharp from 'sharp';
 import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../../platform/error_message.ts';
+import { fileErrorReason } from '../../platform/file_error_reason.ts';
 import { hevcBrands } from '../heif_brands.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
-import { convertToSrgb } from '../srgb_converter.ts';
+import { convertCmykToSrgb, convertToSrgb } from '../srgb_converter.ts';
 
 /** sharp's own default pixel limit (0x3FFF × 0x3FFF), kept so that the command line reads what sharp reads. */
 const pixelLimit = 0x3fff * 0x3fff;
@@ -27,22 +28,14 @@ class RawDecodedImage implements DecodedImage {
   }
 }
 
-const readFailureReasons: Record<string, string> = {
-  ENOENT: 'no such file',
-  ENOTDIR: 'no such file',
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EISDIR: 'it is a directory, not a file',
-};
-
 /**
  * An image file on disk, decoded with sharp at its own size into 8-bit RGBA,
  * straight alpha, in sRGB: the first frame of an animation, turned upright by
  * its EXIF orientation as a phone shows it. The pixels are taken as stored and
  * converted from the embedded colour profile by the same converter the app
- * uses, so both give the same bytes; only CMYK images are left to sharp's own
- * conversion. A file that cannot be read or decoded fails the stream with an
- * error that names the file and the reason.
+ * uses, so both give the same bytes (CMYK images as their raw inks). A file
+ * that cannot be read or decoded fails the stream with an error that names the
+ * file and the reason.
  */
 export class FileImageSource implements ImageSource {
   readonly path: string;
@@ -65,7 +58,7 @@ export class FileImageSource implements ImageSource {
   async #decode(): Promise<DecodedImage> {
     const name = JSON.stringify(this.path);
     const brand = await FileImageSource.#readBrand(this.path).catch((error: unknown) => {
-      throw new Error(`Cannot read ${name}: ${readFailureReason(error)}`, { cause: error });
+      throw new Error(`Cannot read ${name}: ${fileErrorReason(error)}`, { cause: error });
     });
     try {
       return await this.#decodeRegularFile();
@@ -100,32 +93,23 @@ export class FileImageSource implements ImageSource {
     const width = metadata.width ?? 0;
     const height = metadata.pageHeight ?? metadata.height ?? 0;
     if (width * height > pixelLimit) throw new TooLargeError(imageTooLargeReason(width, height, pixelLimit));
-    const profile = convertedProfile(metadata);
-    const { data, info } = await sharp(this.path, { pages: 1, ignoreIcc: metadata.space !== 'cmyk' })
-      .autoOrient()
-      .toColourspace('srgb')
-      .ensureAlpha()
-      .raw({ depth: 'uchar' })
-      .toBuffer({ resolveWithObject: true });
+    const icc = metadata.icc ? new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength) : null;
+    const image = sharp(this.path, { pages: 1, ignoreIcc: true }).autoOrient();
+    if (metadata.space === 'cmyk') {
+      // The inks as stored (Adobe's inverted ones turned back), converted by the same code as in the app.
+      const { data, info } = await image.pipelineColourspace('cmyk').toColourspace('cmyk').raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
+      const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      await convertCmykToSrgb(pixels, icc);
+      return new RawDecodedImage(info.width, info.height, pixels);
+    }
+    const { data, info } = await image.toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
     const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    if (profile) await convertToSrgb(rgba, profile);
+    if (icc) await convertToSrgb(rgba, icc);
     return new RawDecodedImage(info.width, info.height, rgba);
   }
 }
 
 class TooLargeError extends Error {}
-
-/** The embedded profile that this decoder converts from; CMYK images are converted by sharp itself. */
-function convertedProfile(metadata: Metadata): Uint8Array | undefined {
-  if (!metadata.icc || metadata.space === 'cmyk') return undefined;
-  return new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength);
-}
-
-function readFailureReason(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException).code ?? '';
-  if (code === 'ENOTREG') return 'not a regular file';
-  return readFailureReasons[code] ?? errorMessage(error);
-}
 
 /**
  * libvips's words for a file that ends early or is damaged. Under load its
