@@ -80,6 +80,7 @@ test('leaving the colours page before its palette arrives drops the palette', as
   // That clock stands in for the page's user timing marks too, so the request is looked for where it would go.
   const start = new Date('2026-01-05T09:00:00Z');
   await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
   await page.addInitScript(() => {
     const post = Worker.prototype.postMessage;
     const counted = window as unknown as { workerMessages: number };
@@ -90,7 +91,6 @@ test('leaving the colours page before its palette arrives drops the palette', as
     } as Worker['postMessage'];
   });
   await page.goto('/');
-  await page.clock.pauseAt(new Date(start.getTime() + 1000));
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
   await expect(page.getByRole('progressbar')).toBeVisible();
   await backButton(page).click();
