@@ -9,6 +9,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { slowSvg } from '../../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../../tests/fixtures/engine/photo_scene.ts';
+import { VISIBLE_DIFFERENCE } from '../chromasift/distinct_colors.ts';
+import { oklabDistance, oklabOf } from '../chromasift/oklab.ts';
 import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
 import { PALETTE_FORMATS } from '../formats/palette_formats.ts';
 
@@ -123,6 +125,18 @@ beforeAll(async () => {
     // A name written by an old system in Latin-1, which is not UTF-8: "café.jpg".
     mkdir(at('latin')).then(() => writeFile(Buffer.from(`${at('latin')}/caf\xe9.jpg`, 'latin1'), meadow)),
     writeFile(at(`${LONG_STEM}.jpg`), meadow),
+    // Left half blue and green, right half yellow and magenta, each two to one.
+    writeFile(
+      at('halves.png'),
+      await sharp({ create: { width: 12, height: 4, channels: 3, background: '#2040c0' } })
+        .composite([
+          { input: { create: { width: 2, height: 4, channels: 3, background: '#20a040' } }, left: 0, top: 0 },
+          { input: { create: { width: 6, height: 4, channels: 3, background: '#e0c020' } }, left: 6, top: 0 },
+          { input: { create: { width: 2, height: 4, channels: 3, background: '#c02080' } }, left: 10, top: 0 },
+        ])
+        .png()
+        .toBuffer(),
+    ),
     // Ten minutes of decoding and more.
     writeFile(at('slow.svg'), slowSvg(15)),
   ]);
@@ -299,6 +313,69 @@ describe('chromasift command line', () => {
   );
 
   it(
+    'makes the palette of a --region alone, cut to the image, and fails an image the region misses',
+    async () => {
+      const [left, right, whole, clipped, cut, missed, mixed] = await Promise.all([
+        chromasift('--json', '--region', '0,0,6,4', 'halves.png'),
+        chromasift('--json', '--region=6,0,6,4', 'halves.png'),
+        chromasift('--json', 'halves.png'),
+        chromasift('--region', '-5,-5,11,100', 'halves.png'),
+        chromasift('--region', '0,0,6,4', 'halves.png'),
+        chromasift('--region', '12,0,5,5', 'halves.png'),
+        chromasift('--region', '20,0,10,4', 'halves.png', 'lake.jpg'),
+      ]);
+      expect(JSON.parse(left.stdout)).toMatchObject({ width: 12, height: 4, colors: ['#2040c0', '#20a040'], populations: [16, 8] });
+      expect(JSON.parse(right.stdout)).toMatchObject({ colors: ['#e0c020', '#c02080'], populations: [16, 8] });
+      expect(JSON.parse(whole.stdout).colors).toHaveLength(4);
+      expect(clipped.stdout).toBe(cut.stdout);
+      expect(missed).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: 'chromasift: "halves.png": the region 12,0,5,5 lies outside the image (12 × 4 pixels)\n',
+      });
+      expect(mixed.code).toBe(1);
+      expect(mixed.stderr).toContain('chromasift: "halves.png": the region 20,0,10,4 lies outside the image (12 × 4 pixels)\n');
+      expect(mixed.stdout).toBe(`lake.jpg:\n${(await chromasift('--region', '20,0,10,4', 'lake.jpg')).stdout}`);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'gives --distinct N colours that differ visibly, and refuses a bad --region or --distinct before decoding anything',
+    async () => {
+      const counts = [1, 4, 16];
+      const runs = await Promise.all(counts.map((count) => chromasift('--json', '--distinct', String(count), 'lake.jpg')));
+      const lab = (code: string) => oklabOf(Number.parseInt(code.slice(1), 16));
+      runs.forEach((distinct, i) => {
+        const { colors, populations } = JSON.parse(distinct.stdout) as { colors: string[]; populations: number[] };
+        expect(colors).toHaveLength(counts[i]);
+        expect(populations).toEqual([...populations].sort((a, b) => b - a));
+        for (const [j, first] of colors.entries()) {
+          for (const second of colors.slice(j + 1)) expect(oklabDistance(lab(first), lab(second))).toBeGreaterThanOrEqual(VISIBLE_DIFFERENCE);
+        }
+      });
+
+      // missing.jpg does not exist: a usage mistake ends the run before any file is looked at.
+      const mistakes: [string[], string][] = [
+        [['--region', '1,2,3', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "1,2,3"'],
+        [['--region=0,0,0,5', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "0,0,0,5"'],
+        [['--region', 'a,b,c,d', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "a,b,c,d"'],
+        [['--region', '1.5,0,4,4', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "1.5,0,4,4"'],
+        [['--distinct', '0', 'missing.jpg'], '--distinct takes a whole number from 1 to 16, not "0"'],
+        [['--distinct=17', 'missing.jpg'], '--distinct takes a whole number from 1 to 16, not "17"'],
+        [['--distinct', 'few', 'missing.jpg'], '--distinct takes a whole number from 1 to 16, not "few"'],
+        [['--distinct', '4', '--colors', '4', 'missing.jpg'], '--distinct and --colors both set how many colours: give one of them'],
+      ];
+      const refused = await Promise.all(mistakes.map(([args]) => chromasift(...args)));
+      refused.forEach((mistake, i) => {
+        expect(mistake.code).toBe(2);
+        expect(mistake.stderr.split('\n')[0]).toBe(`chromasift: ${mistakes[i][1]}`);
+      });
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
     'writes every format of the table, to stdout or to --output files named after each image',
     async () => {
       const report = JSON.parse((await chromasift('--json', 'lake.jpg')).stdout);
@@ -410,7 +487,7 @@ describe('chromasift command line', () => {
       const help = await chromasift('--help');
       expect(help).toMatchObject({ code: 0, stderr: '' });
       expect(help.stdout).toMatch(/^Usage: chromasift \[OPTION\]\.\.\. IMAGE\|DIRECTORY\|-\.\.\.\n/);
-      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--recursive', '--jobs', '--quiet', '--help']) {
+      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--region', '--distinct', '--recursive', '--jobs', '--quiet', '--help']) {
         expect(help.stdout).toContain(option);
       }
 

@@ -1,6 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { PALETTE_FORMATS, paletteFormat, paletteFormatOfFileName, sameFileType, type PaletteFormat } from '../formats/palette_formats.ts';
+import type { PaletteShape } from '../chromasift/shaped_palette.ts';
+import { parseRegion } from './region_option.ts';
 
 const FORMAT_IDS = PALETTE_FORMATS.map(({ id }) => id);
 
@@ -21,6 +23,12 @@ Options:
   --colors N        at most N colours, 1 to 256 (default 16, as in the app)
   --no-filter       keep the near-black, near-white and muted reddish colours
                     that the palette leaves out by default, as the app does
+  --region X,Y,W,H  the palette of that rectangle alone, in pixels of the
+                    upright image (the app shows a region's bounds this way);
+                    a region reaching past the image is cut to it
+  --distinct N      the N (1 to 16) most frequent colours that differ visibly
+                    from each other, near-duplicates merged, as the app's
+                    Distinct switch gives them
   -r, --recursive   take the images in the directories inside a directory too
   -0, --null        the paths on standard input end in a NUL character, as
                     find -print0 writes them, instead of a line break
@@ -43,6 +51,8 @@ export interface PaletteRequest {
   /** Left out means the engine's own limit. */
   readonly colorLimit: number | undefined;
   readonly keepAllColors: boolean;
+  /** A region and distinct colours, where asked for. */
+  readonly shape: PaletteShape;
   readonly recursive: boolean;
   /** The paths on standard input are NUL-separated, not one a line. */
   readonly nullSeparated: boolean;
@@ -61,6 +71,8 @@ const OPTIONS = {
   output: { type: 'string', short: 'o' },
   colors: { type: 'string' },
   'no-filter': { type: 'boolean' },
+  region: { type: 'string' },
+  distinct: { type: 'string' },
   recursive: { type: 'boolean', short: 'r' },
   null: { type: 'boolean', short: '0' },
   jobs: { type: 'string', short: 'j' },
@@ -117,6 +129,14 @@ export function parseCommandLine(args: readonly string[], stdoutIsTerminal = fal
     if (format.binary && output === undefined && stdoutIsTerminal) {
       throw new Misuse(`--format ${format.id} writes binary data: give --output PATH, or send standard output elsewhere`);
     }
+    if (typeof values.distinct === 'string' && typeof values.colors === 'string') {
+      throw new Misuse('--distinct and --colors both set how many colours: give one of them');
+    }
+    const region = typeof values.region === 'string' ? parseRegion(values.region) : undefined;
+    if (typeof values.region === 'string' && !region) {
+      throw new Misuse(`--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not ${JSON.stringify(values.region)}`);
+    }
+    const distinct = typeof values.distinct === 'string' ? wholeNumber('distinct', values.distinct, 1, 16) : undefined;
     if (positionals.length === 0) throw new Misuse('no image given');
     return {
       kind: 'palettes',
@@ -126,6 +146,7 @@ export function parseCommandLine(args: readonly string[], stdoutIsTerminal = fal
         output,
         colorLimit: typeof values.colors === 'string' ? wholeNumber('colors', values.colors, 1, 256) : undefined,
         keepAllColors: values['no-filter'] === true,
+        shape: { ...(region && { region }), ...(distinct !== undefined && { distinct }) },
         recursive: values.recursive === true,
         nullSeparated: values.null === true,
         jobs:

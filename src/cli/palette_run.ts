@@ -59,7 +59,7 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
     progress ? progress.around(() => stream.write(data)) : stream.write(data);
   const destination: PaletteOutput = outputFiles ?? standardOutput(format, files.length > 1, (data) => show(process.stdout, data));
 
-  const settings: PaletteSettings = { colorLimit: request.colorLimit, keepAllColors: request.keepAllColors };
+  const settings: PaletteSettings = { colorLimit: request.colorLimit, keepAllColors: request.keepAllColors, shape: request.shape };
   const outcomes = pooledOutcomes(paths, request.jobs, settings);
   for (const [index, { path, problem }] of files.entries()) {
     const outcome: PaletteOutcome = problem === undefined ? (await outcomes.next()).value! : { failure: problem, abandoned: false };

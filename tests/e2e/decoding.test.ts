@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
-import { cmykJpeg, decodingImages } from '../fixtures/decoding/decoding_images.ts';
+import { cmykJpeg, decodingImages, hugeScreenGif, iccpBombPng, twelveBitJpeg } from '../fixtures/decoding/decoding_images.ts';
 import { pickFromGallery, shownCodes } from './support/app.ts';
 
 /** The command line's colours for a file, from its JSON report. */
@@ -47,4 +47,27 @@ test(`a CMYK JPEG shows colours within ${cmykTolerance} per channel of the comma
   expect(shown.length).toBeGreaterThan(0);
   for (const code of shown) expect(nearestDistance(code, expected), code).toBeLessThanOrEqual(cmykTolerance);
   for (const code of expected) expect(nearestDistance(code, shown), code).toBeLessThanOrEqual(cmykTolerance);
+});
+
+test.describe('files refused from their header, by the app and the command line in the same words', () => {
+  const cases: [string, () => Buffer | Promise<Buffer>, string][] = [
+    ['twelve-bit.jpg', twelveBitJpeg, '12-bit JPEG images are not supported'],
+    ['profile-bomb.png', () => iccpBombPng(64 * 2 ** 20), 'its colour profile is larger than 16 MB'],
+    // Each side has its own pixel limit; both measure this GIF by its screen, not by its one-pixel frame.
+    ['huge-screen.gif', () => hugeScreenGif(65535, 65535), 'This image is too large: 65535 × 65535 pixels'],
+  ];
+
+  for (const [name, bytes, reason] of cases) {
+    test(`${name}: "${reason}"`, async ({ page }, testInfo) => {
+      const path = testInfo.outputPath(name);
+      await writeFile(path, await bytes());
+      const cli = spawnSync('npm', ['run', '--silent', 'cli', '--', path], { encoding: 'utf8' });
+      expect(cli.status).not.toBe(0);
+      expect(cli.stderr).toContain(reason);
+
+      await page.goto('/');
+      await pickFromGallery(page, path);
+      await expect(page.getByRole('alert')).toContainText(reason, { timeout: 6000 });
+    });
+  }
 });
