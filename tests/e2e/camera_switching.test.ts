@@ -94,6 +94,24 @@ test('a camera still opening when the page is left is closed as soon as it opens
   await expect.poll(async () => (await recordedTracks(page)).map((track) => track.readyState)).toEqual(['ended']);
 });
 
+test('a visit opened again at once after back waits for the last visit’s camera to close', async ({ page }) => {
+  await holdCameraOpening(page);
+  await page.goto('/');
+  await openCamera(page);
+  await expect.poll(() => page.evaluate(() => window.cameraCalls!.getUserMedia)).toBe(1);
+  // Back, and in again while the page left is still sliding out with its camera opening.
+  await page.goBack();
+  await openCamera(page);
+  await expect.poll(() => page.evaluate(() => window.cameraCalls!.enumerateDevices)).toBe(2);
+  // The page left is gone, so its holder was released: the new visit still waits for its camera.
+  await expect(page.locator('button[aria-label="Take picture"]')).toHaveCount(1);
+  expect(await page.evaluate(() => window.cameraCalls!.getUserMedia)).toBe(1);
+
+  await page.evaluate(() => window.releaseCameraOpening!());
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+  expect(await cameraEvents(page)).toEqual(['open while live: []', `stop ${camera(0)}`, 'open while live: []']);
+});
+
 test('a capture that completes after the camera page was closed opens nothing', async ({ page }) => {
   await recordPictures(page, { hold: true });
   await page.goto('/');
@@ -106,8 +124,10 @@ test('a capture that completes after the camera page was closed opens nothing', 
   await page.goBack();
   await page.evaluate(() => window.releasePictures!());
   await cameraPageRemoved(page);
-  // Give a wrongly opened page time to appear.
-  await page.waitForTimeout(500);
+  // Once the picture is handed over, the capture's push follows at once: a page it opened would have
+  // written its history entry by now.
+  await expect.poll(() => page.evaluate(() => window.deliveredPictures)).toBe(1);
+  expect(await page.evaluate(() => (history.state as { chromasiftDepth?: number } | null)?.chromasiftDepth ?? 0)).toBe(0);
   await expect(colorsPageTitles(page)).toHaveCount(0);
   await expect(cameraCard(page)).toBeVisible();
 });
@@ -203,7 +223,7 @@ for (const stop of ['ended', 'muted'] as const) {
     await expect(fill.getByRole('alert')).toContainText('The camera stopped');
     await expect(fill).toHaveCSS('background-color', 'rgb(10, 12, 20)');
     await takePictureButton(page).click();
-    await page.waitForTimeout(300);
+    // A capture draws its frame during the tap itself: none drawn now, none taken.
     expect(await page.evaluate(() => window.pictureCanvases!.length)).toBe(0);
     await expect(colorsPageTitles(page)).toHaveCount(0);
 
@@ -232,7 +252,8 @@ for (const [held, hold, shown] of [
     await openCamera(page);
     await takePictureButton(page).click();
     await switchCameraButton(page).click();
-    await page.waitForTimeout(300);
+    // A capture draws its frame during the tap itself: none drawn while the camera is pending.
+    expect(await page.evaluate(() => window.pictureCanvases!.length)).toBe(0);
     await page.evaluate(() => {
       window.releaseCameraList?.();
       window.releaseCameraOpening?.();

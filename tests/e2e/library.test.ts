@@ -15,7 +15,7 @@ test('a palette made from the gallery lands in Recent and opens at once with the
   expect(await shownAndKept(page)).toEqual(expected);
   await backButton(page).click();
   await openLibrary(page);
-  expect(await sectionNames(page, 'Recent')).toEqual(['coffee']);
+  await expect(sectionNames(page, 'Recent')).toHaveText(['coffee']);
   await expect(librarySection(page, 'Saved')).toHaveCount(0);
   await expect(librarySection(page, 'Recent').locator('img')).toHaveJSProperty('naturalWidth', 320);
 
@@ -38,8 +38,8 @@ test('save, rename, delete and undo each survive a reload', async ({ page }, tes
 
   await page.reload();
   await openLibrary(page);
-  expect(await sectionNames(page, 'Saved')).toEqual(['beach']);
-  expect(await sectionNames(page, 'Recent')).toEqual([]);
+  await expect(sectionNames(page, 'Saved')).toHaveText(['beach']);
+  await expect(sectionNames(page, 'Recent')).toHaveText([]);
 
   await librarySection(page, 'Saved').getByRole('button').click();
   await page.getByRole('button', { name: 'Rename' }).click();
@@ -49,7 +49,7 @@ test('save, rename, delete and undo each survive a reload', async ({ page }, tes
 
   await page.reload();
   await openLibrary(page);
-  expect(await sectionNames(page, 'Saved')).toEqual(['Beach at noon']);
+  await expect(sectionNames(page, 'Saved')).toHaveText(['Beach at noon']);
   await librarySection(page, 'Saved').getByRole('button').click();
   await page.getByRole('button', { name: 'Delete' }).click();
   await expect(message(page, 'Palette deleted')).toBeVisible();
@@ -60,7 +60,7 @@ test('save, rename, delete and undo each survive a reload', async ({ page }, tes
 
   await page.reload();
   await openLibrary(page);
-  expect(await sectionNames(page, 'Saved')).toEqual(['Beach at noon']);
+  await expect(sectionNames(page, 'Saved')).toHaveText(['Beach at noon']);
   // Brought back whole: the photo too, byte for byte.
   const photoSize = await page.evaluate(async () => {
     const request = indexedDB.open('chromasift-library');

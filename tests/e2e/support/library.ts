@@ -12,11 +12,9 @@ export function librarySection(page: Page, title: 'Saved' | 'Recent'): Locator {
   return page.getByRole('main').getByRole('list', { name: title });
 }
 
-/** The names of the entries of a section, in page order. */
-export async function sectionNames(page: Page, title: 'Saved' | 'Recent'): Promise<string[]> {
-  const section = librarySection(page, title);
-  if ((await section.count()) === 0) return [];
-  return section.getByRole('button').evaluateAll((rows) => rows.map((row) => row.querySelector('.MuiListItemText-primary')?.textContent ?? ''));
+/** The names of the entries of a section, in page order: `expect(…).toHaveText([…])` waits for the list to be read. */
+export function sectionNames(page: Page, title: 'Saved' | 'Recent'): Locator {
+  return librarySection(page, title).locator('.MuiListItemText-primary');
 }
 
 /** Waits until the colours page's palette is shown and kept in the library (its Save palette toggle appears). */
