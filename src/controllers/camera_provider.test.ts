@@ -251,3 +251,39 @@ describe('CameraProvider.dispose', () => {
     expect(seen.notifications).toBe(before);
   });
 });
+
+describe('visits one after another', () => {
+  it('a visit opens its first camera only once every earlier visit is disposed and its cameras closed', async () => {
+    const fake = fakeServices([back, front], 'granted');
+    fake.answerPermission();
+    fake.listCameras();
+    const first = new CameraProvider(fake.services);
+    await init(first);
+    const replacedClosed = deferred<void>();
+    const currentClosed = deferred<void>();
+    fake.controllers[0].dispose = () => replacedClosed.promise;
+    await first.toggleCamera();
+    fake.controllers[1].dispose = () => currentClosed.promise;
+
+    // The page left still slides out while the next visit starts.
+    const second = new CameraProvider(fake.services);
+    await init(second);
+    const opened = () => fake.controllers[2].initializeCalls;
+    first.dispose();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(opened()).toBe(0);
+    currentClosed.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(opened()).toBe(0);
+    replacedClosed.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(opened()).toBe(1);
+
+    // Once every earlier visit is closed, a visit opens its camera at once.
+    second.dispose();
+    await new Promise((resolve) => setTimeout(resolve));
+    const third = new CameraProvider(fake.services);
+    await init(third);
+    expect(fake.controllers[3].initializeCalls).toBe(1);
+  });
+});

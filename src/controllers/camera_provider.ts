@@ -16,6 +16,16 @@ export interface CameraServices {
 const browserCameraServices: CameraServices = { camera: browserCameraService, permission: browserCameraPermission };
 
 /**
+ * The visits of each camera service whose cameras are not closed yet, each
+ * settling once its provider is disposed and its cameras closed. A visit
+ * opens its first camera only once every earlier visit has closed its own:
+ * the page just left may still be sliding out, its camera live or still
+ * opening, when the next visit starts, and many phones cannot open a second
+ * camera while one is open.
+ */
+const unreleasedVisits = new WeakMap<CameraService, Set<Promise<void>>>();
+
+/**
  * The camera state of one visit to the camera page: the permission, the
  * camera list, the selected camera, its controller and the controller's
  * pending initialisation. Each setter stores its value and notifies once.
@@ -27,9 +37,21 @@ export class CameraProvider extends ChangeNotifier {
   #controller: CameraController | null = null;
   #initializeControllerFuture: Promise<void> | null = null;
   #disposed = false;
+  /** Settles once the cameras of every earlier visit are closed; undefined when there were none. */
+  readonly earlierVisitsReleased: Promise<void> | undefined;
+  /** The releases of the controllers this visit replaced. */
+  #replacedReleased: Promise<unknown> = Promise.resolve();
+  #markReleased!: () => void;
 
   constructor(readonly services: CameraServices = browserCameraServices) {
     super();
+    let visits = unreleasedVisits.get(services.camera);
+    if (!visits) unreleasedVisits.set(services.camera, (visits = new Set()));
+    const earlier = [...visits];
+    this.earlierVisitsReleased = earlier.length > 0 ? Promise.all(earlier).then(() => {}) : undefined;
+    const released = new Promise<void>((resolve) => (this.#markReleased = resolve));
+    visits.add(released);
+    void released.then(() => visits.delete(released));
   }
 
   /** Index into `cameras` of the selected camera; only `toggleCamera` moves it. */
@@ -102,6 +124,7 @@ export class CameraProvider extends ChangeNotifier {
     // Released once its successor is stored (listeners only hear of the change
     // below), so no listener ever sees a released controller as current.
     const closed = previous?.dispose() ?? Promise.resolve();
+    this.#replacedReleased = Promise.allSettled([this.#replacedReleased, closed]);
     this.#initializeControllerFuture = startInitialization(controller, closed);
     this.notifyListeners();
   }
@@ -109,7 +132,7 @@ export class CameraProvider extends ChangeNotifier {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    void this.#controller?.dispose();
+    void Promise.allSettled([this.#replacedReleased, this.#controller?.dispose()]).then(this.#markReleased);
   }
 }
 
@@ -145,7 +168,7 @@ export async function init(provider: CameraProvider): Promise<void> {
   if (description === undefined) throw new Error('No camera was found on this device.');
   const controller = provider.createController(description);
   provider.controller = controller;
-  provider.initializeControllerFuture = startInitialization(controller);
+  provider.initializeControllerFuture = startInitialization(controller, provider.earlierVisitsReleased);
 }
 
 export const cameraProviderScope = createStateScope<CameraProvider>('CameraProvider');

@@ -27,28 +27,44 @@ export class AppUpdate extends ChangeNotifier {
       if (controlled) this.#announce();
       controlled = true;
     });
-    void container.register(scriptUrl).then((registration) => {
-      const watch = (worker: ServiceWorker | null) =>
-        worker?.addEventListener('statechange', () => {
-          if (worker.state === 'installed' && container.controller) this.#announce();
-        });
-      if (registration.waiting && container.controller) this.#announce();
-      watch(registration.installing);
-      registration.addEventListener('updatefound', () => watch(registration.installing));
-    });
+    container.register(scriptUrl).then(
+      (registration) => {
+        const watch = (worker: ServiceWorker | null) =>
+          worker?.addEventListener('statechange', () => {
+            if (worker.state === 'installed' && container.controller) this.#announce();
+          });
+        if (registration.waiting && container.controller) this.#announce();
+        watch(registration.installing);
+        registration.addEventListener('updatefound', () => watch(registration.installing));
+      },
+      // Service workers turned off or refused (a private window, a policy): the app runs
+      // without working offline, and there is no update to announce.
+      () => {},
+    );
   }
 
   /**
    * Reloads into the new version: a version still waiting is told to take
-   * over first, and the page reloads once it has.
+   * over first, and the page reloads once it has, or once it turned
+   * redundant (a newer one replaced it, or it failed to activate), since
+   * then no takeover will come.
    */
   async reload(): Promise<void> {
     const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
-    if (!waiting) {
+    if (!waiting || waiting.state === 'redundant') {
       location.reload();
       return;
     }
-    navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+    const reloadOnce = () => {
+      navigator.serviceWorker.removeEventListener('controllerchange', reloadOnce);
+      waiting.removeEventListener('statechange', onStateChange);
+      location.reload();
+    };
+    const onStateChange = () => {
+      if (waiting.state === 'redundant') reloadOnce();
+    };
+    navigator.serviceWorker.addEventListener('controllerchange', reloadOnce);
+    waiting.addEventListener('statechange', onStateChange);
     waiting.postMessage({ type: 'SKIP_WAITING' });
   }
 

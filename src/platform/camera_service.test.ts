@@ -41,3 +41,31 @@ describe('browserCameraService.availableCameras', () => {
     await expect(listing).rejects.toMatchObject({ reason: 'unsupported', message: expect.stringContaining('https') });
   });
 });
+
+describe('a camera controller', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('tells its listeners that it is no longer live when it is released', async () => {
+    // Node has no camera and no video element: a stream of one track, and an element that plays at once.
+    const track = Object.assign(new EventTarget(), { muted: false, stop: vi.fn() });
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => stream } });
+    vi.stubGlobal('document', { createElement: () => ({ play: async () => {}, videoWidth: 720, videoHeight: 480 }) });
+    const controller = browserCameraService.createController(
+      { deviceId: 'back-id', label: 'back', lensDirection: 'back' },
+      { resolutionPreset: 'medium', enableAudio: false },
+    );
+    await controller.initialize();
+    const heard: boolean[] = [];
+    controller.subscribe(() => heard.push(controller.isLive));
+    expect(controller.isLive).toBe(true);
+
+    await controller.dispose();
+    expect(track.stop).toHaveBeenCalledOnce();
+    expect(heard).toEqual([false]);
+    await controller.dispose();
+    expect(heard).toEqual([false]);
+  });
+});

@@ -265,7 +265,9 @@ class MediaStreamCameraController extends ChangeNotifier implements CameraContro
   }
 
   async dispose(): Promise<void> {
+    const wasLive = this.isLive;
     this.#released = true;
+    if (wasLive) this.notifyListeners();
     if (this.#stream) stopTracks(this.#stream);
     this.#stream = null;
     if (this.#video) this.#video.srcObject = null;

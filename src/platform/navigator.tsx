@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import type { OneShotTimer } from '../chromasift/one_shot_timer.ts';
 import { startTimer } from './timer.ts';
 
 /** The navigation stack as a page sees it. */
@@ -40,6 +41,9 @@ const depthKey = 'chromasiftDepth';
 let rewoundAfterReload = false;
 const enterMs = 300;
 const exitMs = 200;
+// A traversal whose popstate has not come by then is taken as lost (a browser may drop a
+// history.go, for one while another navigation is under way), so entries are written again.
+const traversalDeadlineMs = 1_000;
 
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[depthKey];
@@ -86,7 +90,9 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
   // popstate has not arrived yet. Its popstate is the navigator's echo, not a
   // user's back, and entries are written only once it has arrived: a push
   // right after a back would otherwise be undone by that late popstate.
-  const traversing = useRef(false);
+  const traversal = useRef<{ readonly target: number; readonly deadline: OneShotTimer } | null>(null);
+  // The depth of the history entry the app is on, so a popstate tells a forward from a back.
+  const entryDepth = useRef(depthOf(history.state));
 
   const remove = useCallback((key: number) => {
     setPages((current) => current.filter((page) => page.key !== key));
@@ -98,36 +104,47 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
     setPages((current) => current.map((page) => (leaving.has(page.key) ? { ...page, leaving: true } : page)));
   }, []);
 
-  /** Brings the history entry's depth to the stack's: back over entries of popped pages, or one entry per new page. */
-  const syncHistory = useCallback(() => {
-    if (traversing.current) return;
+  /**
+   * Brings the history entry's depth to the stack's: back over entries of
+   * popped pages (a traversal whose popstate is the navigator's own), or one
+   * entry per new page.
+   */
+  const syncHistory = useCallback(function sync() {
+    if (traversal.current) return;
     let depth = depthOf(history.state);
     const wanted = stack.current.length;
     if (depth > wanted) {
-      traversing.current = true;
+      const deadline = startTimer(traversalDeadlineMs, () => {
+        if (traversal.current?.deadline !== deadline) return;
+        traversal.current = null;
+        sync();
+      });
+      traversal.current = { target: wanted, deadline };
       history.go(wanted - depth);
       return;
     }
     while (depth < wanted) history.pushState({ [depthKey]: ++depth }, '');
+    entryDepth.current = depth;
   }, []);
 
   useEffect(() => {
     // A reload lands on whatever entry the last visit left behind; the pages
     // of that visit are gone, so walk back to the root entry and start there.
-    const stale = depthOf(history.state);
-    if (!rewoundAfterReload && stale > 0) {
-      traversing.current = true;
-      history.go(-stale);
-    }
+    if (!rewoundAfterReload) syncHistory();
     rewoundAfterReload = true;
 
     const onPopState = (event: PopStateEvent) => {
-      if (traversing.current) {
-        traversing.current = false;
-      } else {
-        // A back (or forward) of the user's. Forward into a page that no longer
-        // exists pops nothing; the sync below walks back again.
-        popTo(depthOf(event.state));
+      const depth = depthOf(event.state);
+      // A forward (into the entry of a page that is gone) never pops a page; the sync below walks back again.
+      const forward = depth > entryDepth.current;
+      entryDepth.current = depth;
+      const own = traversal.current;
+      if (own?.target === depth) {
+        own.deadline.cancel();
+        traversal.current = null;
+      } else if (!forward) {
+        // A back of the user's.
+        popTo(depth);
       }
       syncHistory();
     };

@@ -94,6 +94,24 @@ test('a camera still opening when the page is left is closed as soon as it opens
   await expect.poll(async () => (await recordedTracks(page)).map((track) => track.readyState)).toEqual(['ended']);
 });
 
+test('a visit opened again at once after back waits for the last visit’s camera to close', async ({ page }) => {
+  await holdCameraOpening(page);
+  await page.goto('/');
+  await openCamera(page);
+  await expect.poll(() => page.evaluate(() => window.cameraCalls!.getUserMedia)).toBe(1);
+  // Back, and in again while the page left is still sliding out with its camera opening.
+  await page.goBack();
+  await openCamera(page);
+  await expect.poll(() => page.evaluate(() => window.cameraCalls!.enumerateDevices)).toBe(2);
+  // The page left is gone, so its holder was released: the new visit still waits for its camera.
+  await expect(page.locator('button[aria-label="Take picture"]')).toHaveCount(1);
+  expect(await page.evaluate(() => window.cameraCalls!.getUserMedia)).toBe(1);
+
+  await page.evaluate(() => window.releaseCameraOpening!());
+  await expect.poll(() => previewedCamera(page)).toBe(camera(0));
+  expect(await cameraEvents(page)).toEqual(['open while live: []', `stop ${camera(0)}`, 'open while live: []']);
+});
+
 test('a capture that completes after the camera page was closed opens nothing', async ({ page }) => {
   await recordPictures(page, { hold: true });
   await page.goto('/');

@@ -52,3 +52,61 @@ test('a pushed page takes the focus on its heading; back returns it to the contr
   await expect(colorsHeading(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: galleryCardTitle })).toBeFocused();
 });
+
+test('forward never pops a page: after Details → back, forward leaves Colors showing and the app in its window', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  await shownCodes(page);
+  await page.getByRole('button', { name: 'Share palette' }).click();
+  await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Details', level: 1 })).toBeVisible();
+  await backButton(page).click();
+  await expect(page.getByRole('heading', { name: 'Details', includeHidden: true })).toHaveCount(0);
+  await expect.poll(() => historyDepth(page)).toBe(1);
+
+  for (let press = 0; press < 2; press++) {
+    await page.goForward();
+    // The walk back from the gone page's entry is the sign that the forward was handled.
+    await expect.poll(() => historyDepth(page)).toBe(1);
+    await expect(colorsHeading(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Details', includeHidden: true })).toHaveCount(0);
+  }
+  await page.goBack();
+  await expect(page.getByRole('button', { name: galleryCardTitle })).toBeVisible();
+  await expect(colorsHeading(page)).toHaveCount(0);
+});
+
+test('a back whose traversal the browser dropped does not stop later pages from getting history entries', async ({
+  page,
+}) => {
+  // The browser loses the navigator's first history.go: no traversal, no popstate.
+  await page.addInitScript(() => {
+    const go = History.prototype.go;
+    let dropped = false;
+    History.prototype.go = function (delta) {
+      if (dropped) return go.call(this, delta);
+      dropped = true;
+    };
+  });
+  await page.goto('/');
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  await shownCodes(page);
+  await backButton(page).click();
+  await expect(colorsHeading(page)).toHaveCount(0);
+
+  await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  await shownCodes(page);
+  await page.getByRole('button', { name: 'Share palette' }).click();
+  await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Details', level: 1 })).toBeVisible();
+  await expect.poll(() => historyDepth(page)).toBe(2);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Details', includeHidden: true })).toHaveCount(0);
+  await expect(colorsHeading(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: galleryCardTitle })).toBeVisible();
+  expect(await historyDepth(page)).toBe(0);
+});
