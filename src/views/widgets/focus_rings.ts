@@ -1,3 +1,4 @@
+import { blue } from '@mui/material/colors';
 import { cameraFillColor } from './camera_screen.tsx';
 
 /**
@@ -14,11 +15,11 @@ export const overPictureFocusRing = {
 } as const;
 
 /**
- * Keyboard focus on a row of a list or a menu: a line in the theme's dark
- * blue inside the row, so rows keep touching; 4.6 : 1 against white and
- * 3.4 : 1 against the grey of a focused row. An outline, so forced-colours
- * mode keeps it.
+ * Keyboard focus on a row of a list or a menu (the theme gives it to every
+ * one): a line in the theme's dark blue inside the row, so rows keep
+ * touching; 4.6 : 1 against white and 3.4 : 1 against the grey of a focused
+ * row. An outline, so forced-colours mode keeps it.
  */
 export const rowFocusRing = {
-  '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.dark', outlineOffset: '-3px' },
+  '&.Mui-focusVisible': { outline: `3px solid ${blue[700]}`, outlineOffset: '-3px' },
 } as const;

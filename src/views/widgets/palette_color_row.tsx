@@ -1,7 +1,6 @@
 import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { blueOf, greenOf, HslColor, redOf, toHexCode, type ArgbColor, type TargetRole } from '../../models/palette.ts';
-import { rowFocusRing } from './focus_rings.ts';
 
 function rgbText(color: ArgbColor): string {
   return `rgb(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)})`;
@@ -40,7 +39,7 @@ export function PaletteColorRow({
 }) {
   const code = toHexCode(color);
   return (
-    <ListItemButton onClick={onClick} selected={selected} aria-current={selected || undefined} sx={rowFocusRing}>
+    <ListItemButton onClick={onClick} selected={selected} aria-current={selected || undefined}>
       <Box sx={{ width: 40, height: 40, mr: 2, flex: 'none', borderRadius: 1, bgcolor: code }} />
       <ListItemText
         primary={code}

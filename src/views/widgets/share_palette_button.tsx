@@ -24,7 +24,7 @@ import { errorMessage } from '../../platform/error_message.ts';
 import { downloadFile } from '../../platform/file_download.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import { canShareFiles, shareThroughSystem } from '../../platform/web_share.ts';
-import { overPictureFocusRing, rowFocusRing } from './focus_rings.ts';
+import { overPictureFocusRing } from './focus_rings.ts';
 import { useOverflowEdges, type OverflowEdges } from './overflow_edges.ts';
 
 const menuGapPx = 8;
@@ -148,8 +148,6 @@ export function SharePaletteButton({
                   aria-label="Share palette"
                   autoFocusItem={open}
                   onKeyDown={onMenuKey}
-                  // A touch target for every item at every width (the toolkit's items shrink to 36 px from 600 px).
-                  sx={{ '& .MuiMenuItem-root': { minHeight: 48, ...rowFocusRing } }}
                 >
               {canShareCard && (
                 <MenuItem onClick={share}>
