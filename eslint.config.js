@@ -51,4 +51,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The photo tools are engine code too (pins, picks, names, contrast): pure, run in the palette worker.
+    files: ['src/photo_tools/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!chromasift/|\\.\\./tests/)',
+              message: 'The photo tools import only the engine (src/chromasift/) and each other.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

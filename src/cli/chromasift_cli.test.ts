@@ -1,7 +1,7 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmod, link, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
@@ -9,6 +9,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { slowSvg } from '../../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../../tests/fixtures/engine/photo_scene.ts';
+import { VISIBLE_DIFFERENCE } from '../chromasift/distinct_colors.ts';
+import { oklabDistance, oklabOf } from '../chromasift/oklab.ts';
 import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
 import { PALETTE_FORMATS } from '../formats/palette_formats.ts';
 
@@ -32,12 +34,16 @@ interface Run {
 interface RunOptions {
   input?: string;
   binary?: boolean;
+  env?: Record<string, string>;
+  /** Told of the process once it is started. */
+  started?: (child: ChildProcess) => void;
 }
 
 /** Runs a command in the fixture directory; stdout as text, or as latin1 (one char a byte) for `binary`. */
-function run(file: string, args: readonly string[], { input, binary }: RunOptions = {}): Promise<Run> {
+function run(file: string, args: readonly string[], { input, binary, env, started }: RunOptions = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(file, args, { cwd: directory });
+    const child = spawn(file, args, { cwd: directory, env: { ...process.env, ...env } });
+    started?.(child);
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
@@ -55,6 +61,7 @@ function run(file: string, args: readonly string[], { input, binary }: RunOption
 }
 
 const chromasift = (...args: string[]) => run(process.execPath, [BIN, ...args]);
+const CORES = availableParallelism();
 
 /** The command under a pseudo-terminal (script), which gets stdout and stderr together. */
 const onTerminal = (...args: string[]) =>
@@ -123,6 +130,18 @@ beforeAll(async () => {
     // A name written by an old system in Latin-1, which is not UTF-8: "café.jpg".
     mkdir(at('latin')).then(() => writeFile(Buffer.from(`${at('latin')}/caf\xe9.jpg`, 'latin1'), meadow)),
     writeFile(at(`${LONG_STEM}.jpg`), meadow),
+    // Left half blue and green, right half yellow and magenta, each two to one.
+    writeFile(
+      at('halves.png'),
+      await sharp({ create: { width: 12, height: 4, channels: 3, background: '#2040c0' } })
+        .composite([
+          { input: { create: { width: 2, height: 4, channels: 3, background: '#20a040' } }, left: 0, top: 0 },
+          { input: { create: { width: 6, height: 4, channels: 3, background: '#e0c020' } }, left: 6, top: 0 },
+          { input: { create: { width: 2, height: 4, channels: 3, background: '#c02080' } }, left: 10, top: 0 },
+        ])
+        .png()
+        .toBuffer(),
+    ),
     // Ten minutes of decoding and more.
     writeFile(at('slow.svg'), slowSvg(15)),
   ]);
@@ -299,6 +318,69 @@ describe('chromasift command line', () => {
   );
 
   it(
+    'makes the palette of a --region alone, cut to the image, and fails an image the region misses',
+    async () => {
+      const [left, right, whole, clipped, cut, missed, mixed] = await Promise.all([
+        chromasift('--json', '--region', '0,0,6,4', 'halves.png'),
+        chromasift('--json', '--region=6,0,6,4', 'halves.png'),
+        chromasift('--json', 'halves.png'),
+        chromasift('--region', '-5,-5,11,100', 'halves.png'),
+        chromasift('--region', '0,0,6,4', 'halves.png'),
+        chromasift('--region', '12,0,5,5', 'halves.png'),
+        chromasift('--region', '20,0,10,4', 'halves.png', 'lake.jpg'),
+      ]);
+      expect(JSON.parse(left.stdout)).toMatchObject({ width: 12, height: 4, colors: ['#2040c0', '#20a040'], populations: [16, 8] });
+      expect(JSON.parse(right.stdout)).toMatchObject({ colors: ['#e0c020', '#c02080'], populations: [16, 8] });
+      expect(JSON.parse(whole.stdout).colors).toHaveLength(4);
+      expect(clipped.stdout).toBe(cut.stdout);
+      expect(missed).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: 'chromasift: "halves.png": the region 12,0,5,5 lies outside the image (12 × 4 pixels)\n',
+      });
+      expect(mixed.code).toBe(1);
+      expect(mixed.stderr).toContain('chromasift: "halves.png": the region 20,0,10,4 lies outside the image (12 × 4 pixels)\n');
+      expect(mixed.stdout).toBe(`lake.jpg:\n${(await chromasift('--region', '20,0,10,4', 'lake.jpg')).stdout}`);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'gives --distinct N colours that differ visibly, and refuses a bad --region or --distinct before decoding anything',
+    async () => {
+      const counts = [1, 4, 16];
+      const runs = await Promise.all(counts.map((count) => chromasift('--json', '--distinct', String(count), 'lake.jpg')));
+      const lab = (code: string) => oklabOf(Number.parseInt(code.slice(1), 16));
+      runs.forEach((distinct, i) => {
+        const { colors, populations } = JSON.parse(distinct.stdout) as { colors: string[]; populations: number[] };
+        expect(colors).toHaveLength(counts[i]);
+        expect(populations).toEqual([...populations].sort((a, b) => b - a));
+        for (const [j, first] of colors.entries()) {
+          for (const second of colors.slice(j + 1)) expect(oklabDistance(lab(first), lab(second))).toBeGreaterThanOrEqual(VISIBLE_DIFFERENCE);
+        }
+      });
+
+      // missing.jpg does not exist: a usage mistake ends the run before any file is looked at.
+      const mistakes: [string[], string][] = [
+        [['--region', '1,2,3', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "1,2,3"'],
+        [['--region=0,0,0,5', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "0,0,0,5"'],
+        [['--region', 'a,b,c,d', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "a,b,c,d"'],
+        [['--region', '1.5,0,4,4', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "1.5,0,4,4"'],
+        [['--distinct', '0', 'missing.jpg'], '--distinct takes a whole number from 1 to 16, not "0"'],
+        [['--distinct=17', 'missing.jpg'], '--distinct takes a whole number from 1 to 16, not "17"'],
+        [['--distinct', 'few', 'missing.jpg'], '--distinct takes a whole number from 1 to 16, not "few"'],
+        [['--distinct', '4', '--colors', '4', 'missing.jpg'], '--distinct and --colors both set how many colours: give one of them'],
+      ];
+      const refused = await Promise.all(mistakes.map(([args]) => chromasift(...args)));
+      refused.forEach((mistake, i) => {
+        expect(mistake.code).toBe(2);
+        expect(mistake.stderr.split('\n')[0]).toBe(`chromasift: ${mistakes[i][1]}`);
+      });
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
     'writes every format of the table, to stdout or to --output files named after each image',
     async () => {
       const report = JSON.parse((await chromasift('--json', 'lake.jpg')).stdout);
@@ -410,7 +492,7 @@ describe('chromasift command line', () => {
       const help = await chromasift('--help');
       expect(help).toMatchObject({ code: 0, stderr: '' });
       expect(help.stdout).toMatch(/^Usage: chromasift \[OPTION\]\.\.\. IMAGE\|DIRECTORY\|-\.\.\.\n/);
-      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--recursive', '--jobs', '--quiet', '--help']) {
+      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--region', '--distinct', '--recursive', '--jobs', '--quiet', '--help']) {
         expect(help.stdout).toContain(option);
       }
 
@@ -424,7 +506,8 @@ describe('chromasift command line', () => {
         [['--colour', 'lake.jpg'], 'unknown option --colour'],
         [['--colors', '0', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "0"'],
         [['--colors=257', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "257"'],
-        [['-j', 'many', 'lake.jpg'], '--jobs takes a whole number of at least 1, not "many"'],
+        [['-j', 'many', 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "many"`],
+        [['-j', String(CORES * 2 + 1), 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "${CORES * 2 + 1}"`],
         [['--format', 'bmp', 'lake.jpg'], 'unknown format "bmp": choose one of text, gpl, ase, swatches, css, tailwind, json, svg, png'],
         [['--json', '--format', 'gpl', 'lake.jpg'], '--json and --format gpl ask for different formats'],
         [['lake.jpg', '--output'], '--output needs a value'],
@@ -588,6 +671,77 @@ describe('chromasift command line and the files it is given', () => {
       for (const [options, input, expected] of stdinCases) {
         expect(await run(process.execPath, [BIN, '-q', ...options, '-'], { input }), JSON.stringify(input)).toMatchObject(expected);
       }
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+});
+
+/** Resolves once the process has written `text` to its stdout. */
+function printed(child: ChildProcess, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes(text)) resolve();
+    });
+  });
+}
+
+describe('chromasift command line and its worker processes', () => {
+  it(
+    'ends a worker that never starts, gives its image one more worker, and ends',
+    async () => {
+      // Loaded before the worker's own code: a worker that hangs as one does under a process limit,
+      // every one, or only the first (the one that makes the marker file).
+      const hang = "if (process.argv[1].endsWith('palette_worker.cjs')) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);";
+      const marker = JSON.stringify(join(directory, 'hung-once'));
+      await writeFile(join(directory, 'hang-always.cjs'), hang);
+      await writeFile(
+        join(directory, 'hang-once.cjs'),
+        `const fs = require('node:fs');\ntry { fs.closeSync(fs.openSync(${marker}, 'wx')); } catch { return; }\n${hang}`,
+      );
+      const plain = await chromasift('lake.jpg');
+      const [always, once] = await Promise.all(
+        ['hang-always.cjs', 'hang-once.cjs'].map((script) =>
+          run(process.execPath, [BIN, 'lake.jpg'], { env: { NODE_OPTIONS: `--require ./${script}` } }),
+        ),
+      );
+      expect(always).toEqual({ code: 1, stdout: '', stderr: 'chromasift: "lake.jpg": the palette worker did not start within 10 s\n' });
+      expect(once).toEqual(plain);
+      expect(workerProcesses()).toEqual([]);
+    },
+    30_000 + SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'says that a worker the system killed most likely ran out of memory, and goes on with the next image',
+    async () => {
+      let command!: ChildProcess;
+      const running = run(process.execPath, [BIN, '-j', '1', 'lake.jpg', 'slow.svg', 'meadow.jpg'], { started: (child) => (command = child) });
+      // The one worker has answered for the lake: it is now on the slow image.
+      await printed(command, 'lake.jpg:');
+      const [worker] = workerProcesses();
+      process.kill(Number(worker.split(' ')[0]), 'SIGKILL');
+      const killed = await running;
+      expect(killed.code).toBe(1);
+      expect(lines(killed.stderr)[0]).toBe('chromasift: "slow.svg": the palette worker was killed (SIGKILL): it most likely ran out of memory');
+      expect(lines(killed.stdout).filter((line) => line.endsWith(':'))).toEqual(['lake.jpg:', 'meadow.jpg:']);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.each(['SIGTERM', 'SIGKILL'] as const)(
+    'killed by %s mid-run, ends with every worker and not a word on stderr',
+    async (signal) => {
+      let command!: ChildProcess;
+      const many = Array.from({ length: 40 }, () => 'lake.jpg');
+      const running = run(process.execPath, [BIN, '-q', '-j', '4', ...many], { started: (child) => (command = child) });
+      await printed(command, 'lake.jpg:');
+      command.kill(signal);
+      // The run ends only when every process holding its stderr, each worker too, has gone.
+      const killed = await running;
+      expect(killed.stderr).toBe('');
+      expect(workerProcesses()).toEqual([]);
     },
     SPAWN_TIMEOUT_MS,
   );

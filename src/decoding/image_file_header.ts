@@ -20,8 +20,18 @@ export interface ImageFileHeader {
   /** JPEG with four components: CMYK or YCCK, which the browser turns into RGB itself. */
   readonly cmyk: boolean;
   readonly iccProfile: Uint8Array | null;
+  /** A PNG's gAMA (and cHRM), where no ICC profile or sRGB chunk takes precedence over them. */
+  readonly pngGamma: PngGamma | null;
   /** Why the file cannot be read, where its header alone says so (a 12-bit JPEG, an oversized profile). */
   readonly unreadableReason: string | null;
+}
+
+/** What a PNG's `gAMA` and `cHRM` chunks say, as stored. */
+export interface PngGamma {
+  /** The file's encoding exponent × 100000: 45455 for 1/2.2. */
+  readonly gamma: number;
+  /** cHRM's white, red, green and blue x and y, or null without a cHRM chunk. */
+  readonly chromaticities: readonly number[] | null;
 }
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'avif' | 'heic' | 'tiff' | 'svg' | 'unknown';
@@ -42,6 +52,7 @@ const unknownHeader: ImageFileHeader = {
   mayHaveAlpha: true,
   cmyk: false,
   iccProfile: null,
+  pngGamma: null,
   unreadableReason: null,
 };
 
@@ -107,6 +118,7 @@ async function readJpeg(read: FileReader): Promise<ImageFileHeader> {
     mayHaveAlpha: false,
     cmyk: size.components === 4,
     iccProfile: parts.length > 0 ? concatBytes(parts) : null,
+    pngGamma: null,
     // Neither the browsers' decoders nor libvips's build read more than 8 bits a sample.
     unreadableReason: size.precision === 8 ? null : `${size.precision}-bit JPEG images are not supported`,
   };
@@ -122,6 +134,9 @@ async function readPng(read: FileReader): Promise<ImageFileHeader> {
   let mayHaveAlpha = colorType === 4 || colorType === 6;
   let iccProfile: Uint8Array | null = null;
   let unreadableReason: string | null = null;
+  let srgb = false;
+  let gamma = 0;
+  let chromaticities: number[] | null = null;
   let offset = 8;
   for (;;) {
     const chunk = await read(offset, 8);
@@ -130,6 +145,12 @@ async function readPng(read: FileReader): Promise<ImageFileHeader> {
     const type = latin1(chunk, 4, 8);
     if (type === 'IDAT' || type === 'IEND') break;
     if (type === 'tRNS') mayHaveAlpha = true;
+    if (type === 'sRGB') srgb = true;
+    if (type === 'gAMA' && length === 4) gamma = u32be(await read(offset + 8, 4), 0);
+    if (type === 'cHRM' && length === 32) {
+      const values = await read(offset + 8, 32);
+      chromaticities = Array.from({ length: 8 }, (_, index) => u32be(values, index * 4) / 100000);
+    }
     if (type === 'iCCP') {
       const data = await read(offset + 8, length);
       // A profile name of up to 79 bytes, a zero, the compression method, then the zlib stream.
@@ -140,7 +161,9 @@ async function readPng(read: FileReader): Promise<ImageFileHeader> {
     }
     offset += 12 + length;
   }
-  return { format: 'png', width: u32be(header, 0), height: u32be(header, 4), mayHaveAlpha, cmyk: false, iccProfile, unreadableReason };
+  // A profile or an sRGB chunk overrides gAMA and cHRM; cHRM without gAMA is ignored, as browsers ignore it.
+  const pngGamma = !iccProfile && !srgb && gamma > 0 ? { gamma, chromaticities } : null;
+  return { format: 'png', width: u32be(header, 0), height: u32be(header, 4), mayHaveAlpha, cmyk: false, iccProfile, pngGamma, unreadableReason };
 }
 
 async function readWebp(read: FileReader, fileSize: number): Promise<ImageFileHeader> {

@@ -31,19 +31,27 @@ function fuzzPixels(seed: number): Uint8Array {
   return Uint8Array.from({ length: pixelCount * 4 }, () => Math.floor(next() * 256));
 }
 
-const profiles: [string, () => Promise<Uint8Array>][] = [
-  ['Display P3 (sharp)', sharpP3Profile],
-  ['Adobe RGB', async () => new Uint8Array(adobeRgbProfile())],
-  ...Object.entries(toneCurveTags).flatMap(([name, curve]): [string, () => Promise<Uint8Array>][] => [
-    [`RGB, ${name}`, async () => new Uint8Array(toneCurveProfile('RGB ', curve))],
-    [`grey, ${name}`, async () => new Uint8Array(toneCurveProfile('GRAY', curve))],
+const fromProfile = (profile: Buffer | Uint8Array) => IccMatrixShaper.fromProfile(new Uint8Array(profile));
+
+/** Every kind of shaper: ICC profiles with each kind of tone curve, and a PNG's gAMA with and without cHRM. */
+const shapers: [string, () => Promise<ReturnType<typeof fromProfile>>][] = [
+  ['Display P3 (sharp)', async () => fromProfile(await sharpP3Profile())],
+  ['Adobe RGB', async () => fromProfile(adobeRgbProfile())],
+  ...Object.entries(toneCurveTags).flatMap(([name, curve]): [string, () => Promise<ReturnType<typeof fromProfile>>][] => [
+    [`RGB, ${name}`, async () => fromProfile(toneCurveProfile('RGB ', curve))],
+    [`grey, ${name}`, async () => fromProfile(toneCurveProfile('GRAY', curve))],
   ]),
+  ['PNG gAMA 1/1.8', async () => IccMatrixShaper.fromPngGamma({ gamma: 55556, chromaticities: null })],
+  [
+    'PNG gAMA 1/2.2 with Adobe RGB cHRM',
+    async () => IccMatrixShaper.fromPngGamma({ gamma: 45455, chromaticities: [0.3127, 0.329, 0.64, 0.33, 0.21, 0.71, 0.15, 0.06] }),
+  ],
 ];
 
 describe('MatrixShaperKernel', () => {
-  it.each(profiles)('gives the bytes of the plain float loop, with and without SIMD, for %s', async (name, profile) => {
-    const shaper = IccMatrixShaper.fromProfile(await profile());
-    if (!(shaper instanceof IccMatrixShaper)) throw new Error(`${name} was not taken as a matrix/TRC profile.`);
+  it.each(shapers)('gives the bytes of the plain float loop, with and without SIMD, for %s', async (name, shaperOf) => {
+    const shaper = await shaperOf();
+    if (!(shaper instanceof IccMatrixShaper)) throw new Error(`${name} was not taken as a matrix/TRC conversion.`);
     const products = shaperProducts(shaper.curves, shaper.matrix);
     const kernels = [new MatrixShaperKernel(builds.simd), new MatrixShaperKernel(builds.scalar)];
     for (let seed = 1; seed <= 16; seed++) {

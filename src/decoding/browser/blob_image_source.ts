@@ -100,9 +100,9 @@ class BitmapImage implements DecodedImage {
   }
 
   async #read(): Promise<Uint8Array | null> {
-    const { mayHaveAlpha, iccProfile, cmyk } = this.#header;
+    const { mayHaveAlpha, cmyk } = this.#header;
     const rgba = readBitmapPixels(this.#bitmap, { mayHaveAlpha });
-    if (rgba && iccProfile && !cmyk) await convertToSrgb(rgba, iccProfile, lcmsWasmUrl);
+    if (rgba && !cmyk) await convertToSrgb(rgba, this.#header, lcmsWasmUrl);
     return rgba;
   }
 }
