@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { sixteenColorPng } from '../fixtures/app/images.ts';
-import { galleryCardTitle, pickFromGallery, shownCodes } from './support/app.ts';
+import { backButton, cameraCardTitle, galleryCardTitle, pickFromGallery, shownCodes } from './support/app.ts';
+import { openLibrary } from './support/library.ts';
 
 test('after one visit the app starts and extracts a palette with the network cut, and not before it', async ({ context, page }) => {
   // Cut before any visit, nothing starts: what follows runs on what the first visit left, not on a network still there.
@@ -23,6 +24,12 @@ test('after one visit the app starts and extracts a palette with the network cut
   });
   await page.reload();
   await expect(page.getByRole('button', { name: galleryCardTitle })).toBeVisible();
+  // The pages beyond Home load when first opened: the service worker has them too.
+  await page.getByRole('button', { name: cameraCardTitle }).click();
+  await expect(page.getByRole('button', { name: 'Take picture' })).toBeVisible();
+  await page.goBack();
+  await openLibrary(page);
+  await backButton(page).click();
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
   expect(await shownCodes(page)).toHaveLength(16);
   expect(fromNetwork).toEqual([]);
