@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { appScreenshots } from './scripts/app_screenshots.ts';
 import { lanCertificate } from './scripts/lan_certificate.ts';
 import { loggerWithoutNodeBranchNote, quietNodeBranchLog } from './scripts/lcms_node_branch.ts';
-import { shareTargetAction, sharedFilesField } from './src/service_worker/shared_image.ts';
+import { shareTargetAction, sharedFilesField } from './src/service_worker/share_protocol.ts';
 
 /** The image types the installed app opens and takes from the share sheet. */
 const imageTypes = {
