@@ -18,6 +18,7 @@ export default tseslint.config(
   },
   {
     // The engine runs alike in the page's worker and in Node: it owns its contracts and is handed the rest.
+    // Its pixel kernel's WebAssembly, built from src/chromasift/assembly/ into dist-kernels/, is its own.
     files: ['src/chromasift/**'],
     rules: {
       'no-restricted-imports': [
@@ -25,7 +26,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^\\.\\./(?!\\.\\./tests/)',
+              regex: '^\\.\\./(?!\\.\\./(tests|dist-kernels)/)',
               message: 'The engine imports nothing outside src/chromasift/: declare the contract there and let the caller pass the implementation in.',
             },
           ],
@@ -44,6 +45,23 @@ export default tseslint.config(
             {
               regex: '(^|/)(platform|views|models|controllers|cli)/',
               message: 'The formats read only the engine\'s palette result: nothing from the layers above them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The photo tools are engine code too (pins, picks, names, contrast): pure, run in the palette worker.
+    files: ['src/photo_tools/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!chromasift/|\\.\\./tests/)',
+              message: 'The photo tools import only the engine (src/chromasift/) and each other.',
             },
           ],
         },

@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appScreenshots } from './scripts/app_screenshots.ts';
+import { buildKernels } from './scripts/build_kernels.mjs';
 import { lanCertificate } from './scripts/lan_certificate.ts';
 import { loggerWithoutNodeBranchNote, quietNodeBranchLog } from './scripts/lcms_node_branch.ts';
 import { contentSecurityPolicy, servedContentSecurityPolicy } from './src/service_worker/content_security_policy.ts';
@@ -32,9 +33,15 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** The pixel kernels' WebAssembly, compiled before anything imports it, so a build never bundles a stale one. */
+function pixelKernels(): Plugin {
+  return { name: 'chromasift-pixel-kernels', buildStart: () => buildKernels() };
+}
+
 export default defineConfig(({ mode }) => ({
   customLogger: loggerWithoutNodeBranchNote(),
   plugins: [
+    pixelKernels(),
     react(),
     contentSecurityPolicyMeta(),
     VitePWA({

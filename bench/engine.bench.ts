@@ -119,7 +119,7 @@ for (const { label, width, height, runs } of SIZES) {
   );
   console.log(`  engine, median of ${runs}:     ${engine.toFixed(1)} ms`);
   console.log(`  bare counting loop, median: ${bare.toFixed(1)} ms`);
-  console.log(`  ratio engine / bare loop:   ${(engine / bare).toFixed(3)}  (target ≤ 1.3)`);
+  console.log(`  ratio engine / bare loop:   ${(engine / bare).toFixed(3)}  (target ≤ 0.5)`);
   console.log(
     allocations.length
       ? `  peak memory beyond pixels:  ≤ ${megabytes(Math.max(...allocations))}  (target < 4 MB; largest of ${allocations.length} runs)`

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { i32le, latin1, u16be, u16le, u24le, u32be, u32le } from './byte_readers.ts';
+import { BytesEndEarlyError, i32le, latin1, u16be, u16le, u24le, u32be, u32le } from './byte_readers.ts';
 
 describe('byte readers', () => {
   const bytes = Uint8Array.of(0xff, 0xfe, 0x01, 0x80, 0x49, 0x43, 0x43);
@@ -23,8 +23,8 @@ describe('byte readers', () => {
     ['u32be', u32be, 4],
     ['u32le', u32le, 4],
     ['i32le', i32le, 4],
-  ] as const)('%s throws a RangeError for bytes the array does not hold', (_, read, offset) => {
-    expect(() => read(bytes, offset)).toThrow(RangeError);
+  ] as const)('%s throws a BytesEndEarlyError for bytes the array does not hold', (_, read, offset) => {
+    expect(() => read(bytes, offset)).toThrow(BytesEndEarlyError);
   });
 
   it('reads a tag as latin1, cut at the end of the bytes', () => {

@@ -1,11 +1,15 @@
 /**
  * Numbers and tags read from a file's own bytes, as headers and colour
  * profiles store them. Every reader checks that its bytes are there: a file
- * cut short throws a RangeError, never a number made up of missing bytes.
+ * cut short throws a `BytesEndEarlyError`, never a number made up of missing
+ * bytes.
  */
 
+/** Bytes a reader needed are not there. Its own class, so that no other RangeError (a failed allocation) passes for it. */
+export class BytesEndEarlyError extends RangeError {}
+
 function checked(bytes: Uint8Array, offset: number, length: number): void {
-  if (offset < 0 || offset + length > bytes.length) throw new RangeError('The header ends early.');
+  if (offset < 0 || offset + length > bytes.length) throw new BytesEndEarlyError('The header ends early.');
 }
 
 /** The bytes as one character each, such as a four-letter tag; cut at the end of the bytes. */

@@ -2,7 +2,7 @@ import type { DecodedImage, ImageSource } from './image_source.ts';
 import { loadImage, type LoadOptions } from './image_load.ts';
 import type { ArgbColor } from './argb_color.ts';
 import { _ColorCutQuantizer } from './color_cut_quantizer.ts';
-import { EncodedImage } from './encoded_image.ts';
+import { encodedImageOf, type EncodedImage } from './encoded_image.ts';
 import { avoidRedBlackWhitePaletteFilter, type HslFilter } from './hsl_filter.ts';
 import type { PaletteColor } from './palette_color.ts';
 import { PaletteTarget } from './palette_target.ts';
@@ -66,10 +66,7 @@ export class Chromasift {
 
   /** Reads the decoded image's raw RGBA bytes, then builds its palette. */
   static async fromImage(image: DecodedImage, options: PaletteOptions = {}): Promise<Chromasift> {
-    const bytes = await image.toRgbaBytes();
-    // The failure is the message itself, not an Error carrying it.
-    if (bytes == null) throw 'Failed to encode the image.';
-    return Chromasift.fromByteData(new EncodedImage(bytes, image.width, image.height), options);
+    return Chromasift.fromByteData(await encodedImageOf(image), options);
   }
 
   /** Quantizes the pixels to at most sixteen colours (unless told otherwise), then builds the palette over them. */

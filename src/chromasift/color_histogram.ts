@@ -1,5 +1,6 @@
 import { opaque, type ArgbColor } from './argb_color.ts';
 import type { EncodedImage } from './encoded_image.ts';
+import { countPixelKeys } from './histogram_kernel.ts';
 
 /** Five bits a channel give 32 × 32 × 32 possible keys. */
 const KEY_COUNT = 1 << 15;
@@ -41,20 +42,7 @@ export class _ColorHistogram {
     }
 
     const histogram = new _ColorHistogram();
-    const counts = histogram.#counts;
-    const keyQueue = histogram.#keyQueue;
-    // One little-endian word a pixel (red in the low byte, alpha in the high
-    // byte) reads faster than four bytes, at any alignment and on any host.
-    const pixels = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    let length = 0;
-    const end = pixelCount * 4;
-    for (let i = 0; i < end; i += 4) {
-      const pixel = pixels.getUint32(i, true);
-      if (pixel < 0x1000000) continue;
-      const slot = ((pixel & 0xf8) << 7) | ((pixel >>> 6) & 0x3e0) | ((pixel >>> 19) & 0x1f);
-      if (counts[slot]++ === 0) keyQueue[length++] = slot;
-    }
-    histogram.#length = length;
+    histogram.#length = countPixelKeys(bytes, pixelCount * 4, histogram.#counts, histogram.#keyQueue);
     return histogram;
   }
 

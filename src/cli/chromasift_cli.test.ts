@@ -1,6 +1,7 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { chmod, link, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
@@ -8,6 +9,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { slowSvg } from '../../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../../tests/fixtures/engine/photo_scene.ts';
+import { VISIBLE_DIFFERENCE } from '../chromasift/distinct_colors.ts';
+import { oklabDistance, oklabOf } from '../chromasift/oklab.ts';
 import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
 import { PALETTE_FORMATS } from '../formats/palette_formats.ts';
 
@@ -31,12 +34,16 @@ interface Run {
 interface RunOptions {
   input?: string;
   binary?: boolean;
+  env?: Record<string, string>;
+  /** Told of the process once it is started. */
+  started?: (child: ChildProcess) => void;
 }
 
 /** Runs a command in the fixture directory; stdout as text, or as latin1 (one char a byte) for `binary`. */
-function run(file: string, args: readonly string[], { input, binary }: RunOptions = {}): Promise<Run> {
+function run(file: string, args: readonly string[], { input, binary, env, started }: RunOptions = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(file, args, { cwd: directory });
+    const child = spawn(file, args, { cwd: directory, env: { ...process.env, ...env } });
+    started?.(child);
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
@@ -54,12 +61,25 @@ function run(file: string, args: readonly string[], { input, binary }: RunOption
 }
 
 const chromasift = (...args: string[]) => run(process.execPath, [BIN, ...args]);
+const CORES = availableParallelism();
 
 /** The command under a pseudo-terminal (script), which gets stdout and stderr together. */
 const onTerminal = (...args: string[]) =>
   run('script', ['-qefc', [process.execPath, BIN, ...args].map((arg) => `'${arg}'`).join(' '), '/dev/null']);
 
 const lines = (text: string) => text.trimEnd().split('\n');
+
+const MAIN = JSON.stringify(fileURLToPath(new URL('../../dist-cli/main.cjs', import.meta.url)));
+/** Runs the command and gives how many sharp modules its own process loaded and how many workers it forked ("0 1"). */
+async function loadsAndForks(...args: string[]): Promise<string> {
+  const counting =
+    "const childProcess = require('node:child_process'); const fork = childProcess.fork; let forks = 0;" +
+    'childProcess.fork = (...args) => (forks++, fork(...args));' +
+    "process.on('exit', () => process.stderr.write(` ${Object.keys(require.cache).filter((m) => /[\\\\/]sharp[\\\\/]/.test(m)).length} ${forks}`));" +
+    `process.argv.splice(1, 0, 'chromasift'); require(${MAIN});`;
+  const { stderr } = await run(process.execPath, ['-e', counting, '--', ...args]);
+  return stderr.split(' ').slice(-2).join(' ');
+}
 const WORKER = fileURLToPath(new URL('../../dist-cli/palette_worker.cjs', import.meta.url));
 
 /** The worker processes of this build still alive, as `pid command` lines. */
@@ -72,6 +92,8 @@ function workerProcesses(): string[] {
 }
 const EVIL_NAME = 'evil\u001b[31m\nname.png';
 const EVIL_PHOTO = 'tab\tphoto\u009b.jpg';
+// A name that file systems take, but not with "-palette.gpl" added.
+const LONG_STEM = 'long'.repeat(62);
 
 let directory: string;
 
@@ -102,6 +124,21 @@ beforeAll(async () => {
       at('black-and-white.png'),
       await sharp({ create: { width: 3, height: 1, channels: 3, background: '#000' } })
         .composite([{ input: { create: { width: 1, height: 1, channels: 3, background: '#fff' } }, left: 2, top: 0 }])
+        .png()
+        .toBuffer(),
+    ),
+    // A name written by an old system in Latin-1, which is not UTF-8: "café.jpg".
+    mkdir(at('latin')).then(() => writeFile(Buffer.from(`${at('latin')}/caf\xe9.jpg`, 'latin1'), meadow)),
+    writeFile(at(`${LONG_STEM}.jpg`), meadow),
+    // Left half blue and green, right half yellow and magenta, each two to one.
+    writeFile(
+      at('halves.png'),
+      await sharp({ create: { width: 12, height: 4, channels: 3, background: '#2040c0' } })
+        .composite([
+          { input: { create: { width: 2, height: 4, channels: 3, background: '#20a040' } }, left: 0, top: 0 },
+          { input: { create: { width: 6, height: 4, channels: 3, background: '#e0c020' } }, left: 6, top: 0 },
+          { input: { create: { width: 2, height: 4, channels: 3, background: '#c02080' } }, left: 10, top: 0 },
+        ])
         .png()
         .toBuffer(),
     ),
@@ -271,9 +308,74 @@ describe('chromasift command line', () => {
         chromasift('--colors=256', 'lake.jpg'),
       ]);
       expect(JSON.parse(plain.stdout).colors).toEqual([]);
+      expect(plain).toMatchObject({ code: 0, stderr: 'chromasift: "black-and-white.png": no colours left; --no-filter keeps them\n' });
       expect(JSON.parse(unfiltered.stdout)).toMatchObject({ colors: ['#000000', '#f8f8f8'], populations: [2, 1] });
+      expect(unfiltered.stderr).toBe('');
       expect(lines(four.stdout)).toHaveLength(4);
       expect(lines(many.stdout).length).toBeGreaterThan(16);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'makes the palette of a --region alone, cut to the image, and fails an image the region misses',
+    async () => {
+      const [left, right, whole, clipped, cut, missed, mixed] = await Promise.all([
+        chromasift('--json', '--region', '0,0,6,4', 'halves.png'),
+        chromasift('--json', '--region=6,0,6,4', 'halves.png'),
+        chromasift('--json', 'halves.png'),
+        chromasift('--region', '-5,-5,11,100', 'halves.png'),
+        chromasift('--region', '0,0,6,4', 'halves.png'),
+        chromasift('--region', '12,0,5,5', 'halves.png'),
+        chromasift('--region', '20,0,10,4', 'halves.png', 'lake.jpg'),
+      ]);
+      expect(JSON.parse(left.stdout)).toMatchObject({ width: 12, height: 4, colors: ['#2040c0', '#20a040'], populations: [16, 8] });
+      expect(JSON.parse(right.stdout)).toMatchObject({ colors: ['#e0c020', '#c02080'], populations: [16, 8] });
+      expect(JSON.parse(whole.stdout).colors).toHaveLength(4);
+      expect(clipped.stdout).toBe(cut.stdout);
+      expect(missed).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: 'chromasift: "halves.png": the region 12,0,5,5 lies outside the image (12 × 4 pixels)\n',
+      });
+      expect(mixed.code).toBe(1);
+      expect(mixed.stderr).toContain('chromasift: "halves.png": the region 20,0,10,4 lies outside the image (12 × 4 pixels)\n');
+      expect(mixed.stdout).toBe(`lake.jpg:\n${(await chromasift('--region', '20,0,10,4', 'lake.jpg')).stdout}`);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'gives --distinct N colours that differ visibly, and refuses a bad --region or --distinct before decoding anything',
+    async () => {
+      const counts = [1, 4, 16];
+      const runs = await Promise.all(counts.map((count) => chromasift('--json', '--distinct', String(count), 'lake.jpg')));
+      const lab = (code: string) => oklabOf(Number.parseInt(code.slice(1), 16));
+      runs.forEach((distinct, i) => {
+        const { colors, populations } = JSON.parse(distinct.stdout) as { colors: string[]; populations: number[] };
+        expect(colors).toHaveLength(counts[i]);
+        expect(populations).toEqual([...populations].sort((a, b) => b - a));
+        for (const [j, first] of colors.entries()) {
+          for (const second of colors.slice(j + 1)) expect(oklabDistance(lab(first), lab(second))).toBeGreaterThanOrEqual(VISIBLE_DIFFERENCE);
+        }
+      });
+
+      // missing.jpg does not exist: a usage mistake ends the run before any file is looked at.
+      const mistakes: [string[], string][] = [
+        [['--region', '1,2,3', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "1,2,3"'],
+        [['--region=0,0,0,5', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "0,0,0,5"'],
+        [['--region', 'a,b,c,d', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "a,b,c,d"'],
+        [['--region', '1.5,0,4,4', 'missing.jpg'], '--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not "1.5,0,4,4"'],
+        [['--distinct', '0', 'missing.jpg'], '--distinct takes a whole number from 1 to 16, not "0"'],
+        [['--distinct=17', 'missing.jpg'], '--distinct takes a whole number from 1 to 16, not "17"'],
+        [['--distinct', 'few', 'missing.jpg'], '--distinct takes a whole number from 1 to 16, not "few"'],
+        [['--distinct', '4', '--colors', '4', 'missing.jpg'], '--distinct and --colors both set how many colours: give one of them'],
+      ];
+      const refused = await Promise.all(mistakes.map(([args]) => chromasift(...args)));
+      refused.forEach((mistake, i) => {
+        expect(mistake.code).toBe(2);
+        expect(mistake.stderr.split('\n')[0]).toBe(`chromasift: ${mistakes[i][1]}`);
+      });
     },
     SPAWN_TIMEOUT_MS,
   );
@@ -390,32 +492,28 @@ describe('chromasift command line', () => {
       const help = await chromasift('--help');
       expect(help).toMatchObject({ code: 0, stderr: '' });
       expect(help.stdout).toMatch(/^Usage: chromasift \[OPTION\]\.\.\. IMAGE\|DIRECTORY\|-\.\.\.\n/);
-      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--recursive', '--jobs', '--quiet', '--help']) {
+      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--region', '--distinct', '--recursive', '--jobs', '--quiet', '--help']) {
         expect(help.stdout).toContain(option);
       }
 
       // Neither help nor a mistake starts a worker; a palette does. The command
       // itself never loads the image library: only its workers decode.
-      const main = JSON.stringify(fileURLToPath(new URL('../../dist-cli/main.cjs', import.meta.url)));
-      const counting =
-        "const childProcess = require('node:child_process'); const fork = childProcess.fork; let forks = 0;" +
-        'childProcess.fork = (...args) => (forks++, fork(...args));' +
-        "process.on('exit', () => process.stderr.write(` ${Object.keys(require.cache).filter((m) => /[\\\\/]sharp[\\\\/]/.test(m)).length} ${forks}`));" +
-        `process.argv.splice(1, 0, 'chromasift'); require(${main});`;
-      const loads = await Promise.all(
-        [['--help'], ['--colour', 'lake.jpg'], ['lake.jpg']].map((args) => run(process.execPath, ['-e', counting, '--', ...args])),
-      );
-      expect(loads.map(({ stderr }) => stderr.split(' ').slice(-2).join(' '))).toEqual(['0 0', '0 0', '0 1']);
+      const loads = await Promise.all([['--help'], ['--colour', 'lake.jpg'], ['lake.jpg']].map((args) => loadsAndForks(...args)));
+      expect(loads).toEqual(['0 0', '0 0', '0 1']);
 
       const mistakes: [string[], string][] = [
         [[], 'no image given'],
         [['--colour', 'lake.jpg'], 'unknown option --colour'],
         [['--colors', '0', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "0"'],
         [['--colors=257', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "257"'],
-        [['-j', 'many', 'lake.jpg'], '--jobs takes a whole number of at least 1, not "many"'],
+        [['-j', 'many', 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "many"`],
+        [['-j', String(CORES * 2 + 1), 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "${CORES * 2 + 1}"`],
         [['--format', 'bmp', 'lake.jpg'], 'unknown format "bmp": choose one of text, gpl, ase, swatches, css, tailwind, json, svg, png'],
         [['--json', '--format', 'gpl', 'lake.jpg'], '--json and --format gpl ask for different formats'],
         [['lake.jpg', '--output'], '--output needs a value'],
+        [['--output=', 'lake.jpg'], '--output needs a path, not an empty one'],
+        [['--format', 'json', '-o', 'lake.txt', 'lake.jpg'], '--format json does not match --output "lake.txt", a name for Plain text (.txt) files'],
+        [['--json', '-o', 'lake.GPL', 'lake.jpg'], '--format json does not match --output "lake.GPL", a name for GIMP palette (.gpl) files'],
         [['--quiet=yes', 'lake.jpg'], '--quiet takes no value'],
       ];
       const runs = await Promise.all(mistakes.map(([args]) => chromasift(...args)));
@@ -424,6 +522,226 @@ describe('chromasift command line', () => {
         expect(mistake.stdout).toBe('');
         expect(mistake.stderr).toBe(`chromasift: ${mistakes[i][1]}\n\n${help.stdout}`);
       });
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+});
+
+/** Whether this machine lets the tests mount a file system of their own (a user and mount namespace). */
+function canMountTmpfs(): boolean {
+  try {
+    execFileSync('unshare', ['-rm', 'sh', '-c', `mount -t tmpfs tmpfs ${JSON.stringify(tmpdir())}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+describe('chromasift command line and the files it is given', () => {
+  it(
+    'refuses before any decode, with exit 2, to write a palette over an image it reads, by whatever name',
+    async () => {
+      await mkdir(join(directory, 'kept'));
+      const at = (name: string) => join(directory, 'kept', name);
+      const lake = await readFile(join(directory, 'lake.jpg'));
+      await writeFile(at('photo.png'), await sharp(lake).png().toBuffer());
+      await writeFile(at('a.jpg'), lake);
+      await writeFile(at('a-palette.png'), await sharp(lake).png().toBuffer());
+      await link(at('a.jpg'), at('same.gpl'));
+      const before = await Promise.all(['photo.png', 'a.jpg', 'a-palette.png'].map(async (name) => sha(await readFile(at(name)))));
+
+      const cases: [string[], string][] = [
+        [['kept/photo.png', '-o', 'kept/photo.png'], '"kept/photo.png": it is an image'],
+        [['--format', 'png', '-o', 'kept', 'kept/a.jpg', 'kept/a-palette.png'], '"kept/a-palette.png": it is an image'],
+        [['-o', 'kept/same.gpl', 'kept/a.jpg'], '"kept/same.gpl": it is the image "kept/a.jpg"'],
+      ];
+      for (const [args, clash] of cases) {
+        expect(await chromasift(...args), args.join(' ')).toEqual({
+          code: 2,
+          stdout: '',
+          stderr: `chromasift: will not write a palette over ${clash} that this run reads\n`,
+        });
+        expect(await loadsAndForks(...args)).toBe('0 0');
+      }
+      const after = await Promise.all(['photo.png', 'a.jpg', 'a-palette.png'].map(async (name) => sha(await readFile(at(name)))));
+      expect(after).toEqual(before);
+      expect((await readdir(join(directory, 'kept'))).sort()).toEqual(['a-palette.png', 'a.jpg', 'photo.png', 'same.gpl']);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'takes the format from the name of the output file, and names a GIMP palette after the image file',
+    async () => {
+      const gpl = await chromasift('--format', 'gpl', 'album/a.jpg');
+      expect(gpl.stdout).toMatch(/^GIMP Palette\nName: a\.jpg\n/);
+      const cases: [string[], string, string][] = [
+        [['-o', 'by-name.GPL', 'album/a.jpg'], 'by-name.GPL', gpl.stdout],
+        [['-o', 'by-name.json', 'album/a.jpg'], 'by-name.json', (await chromasift('--json', 'album/a.jpg')).stdout],
+        [['-o', 'theme.css', '--format', 'tailwind', 'album/a.jpg'], 'theme.css', (await chromasift('--format', 'tailwind', 'album/a.jpg')).stdout],
+      ];
+      for (const [args, file, expected] of cases) {
+        expect(await chromasift(...args), args.join(' ')).toMatchObject({ code: 0, stdout: '', stderr: '' });
+        expect(await readFile(join(directory, file), 'utf8')).toBe(expected);
+      }
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.skipIf(!canMountTmpfs())(
+    'on a full disk keeps the last good palette file whole and leaves no empty or temporary file',
+    async () => {
+      const disk = join(directory, 'disk');
+      await mkdir(disk);
+      // The whole story runs in a namespace of its own, where the small file system is mounted.
+      const script = [
+        `mount -t tmpfs -o size=256k tmpfs disk`,
+        `node ${BIN} --format png -o disk/card.png lake.jpg; echo "first $?"`,
+        `sha256sum < disk/card.png`,
+        `head -c 1M /dev/urandom > disk/filler 2>/dev/null`,
+        `node ${BIN} --format png -o disk/card.png meadow.jpg 2>&1; echo "again $?"`,
+        `node ${BIN} -o disk/new.gpl meadow.jpg 2>&1; echo "new $?"`,
+        `sha256sum < disk/card.png`,
+        `ls -A disk`,
+      ].join('\n');
+      const full = await run('unshare', ['-rm', 'sh', '-c', script]);
+      const [first, good, again, againCode, fresh, freshCode, kept, ...left] = lines(full.stdout);
+      expect(first).toBe('first 0');
+      expect([again, againCode]).toEqual(['chromasift: "meadow.jpg": Cannot write "disk/card.png": no space left on the device', 'again 1']);
+      expect([fresh, freshCode]).toEqual(['chromasift: "meadow.jpg": Cannot write "disk/new.gpl": no space left on the device', 'new 1']);
+      expect(kept).toBe(good);
+      expect(left).toEqual(['card.png', 'filler']);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'names a permission failure on the output folder as such',
+    async () => {
+      await mkdir(join(directory, 'locked'), { mode: 0o555 });
+      await chmod(directory, 0o755);
+      // Root may write anywhere: the command then runs as a user who may not.
+      const asUser = process.getuid?.() === 0 ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
+      const denied = (...args: string[]) =>
+        asUser.length > 0 ? run(asUser[0], [...asUser.slice(1), process.execPath, BIN, ...args]) : chromasift(...args);
+      const cases: [string[], string][] = [
+        [['-o', 'locked/lake.gpl', 'lake.jpg'], 'Cannot write "locked/lake.gpl": permission denied'],
+        [['-o', 'locked/palettes/', 'lake.jpg'], 'Cannot make the directory "locked/palettes/": permission denied'],
+      ];
+      for (const [args, reason] of cases) {
+        expect(await denied(...args), args.join(' ')).toEqual({ code: 1, stdout: '', stderr: `chromasift: "lake.jpg": ${reason}\n` });
+      }
+      expect(await readdir(join(directory, 'locked'))).toEqual([]);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'reads names that are long, not UTF-8, NUL-separated on stdin or after a byte-order mark',
+    async () => {
+      const long = await chromasift('--format', 'gpl', '-o', 'long/', `${LONG_STEM}.jpg`);
+      expect(long).toMatchObject({ code: 0, stderr: '' });
+      const [written] = await readdir(join(directory, 'long'));
+      expect(written).toMatch(/^(long)+l?o?n?g?-palette\.gpl$/);
+      expect(Buffer.byteLength(written)).toBeLessThanOrEqual(255);
+
+      expect(await chromasift('-q', 'latin')).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: 'chromasift: Cannot read "latin/caf\ufffd.jpg": its name is not UTF-8 text; rename it to read it\n',
+      });
+
+      const listed = (await chromasift('-q', 'lake.jpg', 'meadow.jpg')).stdout;
+      const stdinCases: [string[], string, Partial<Run>][] = [
+        [['-0'], 'lake.jpg\0meadow.jpg\0', { code: 0, stdout: listed, stderr: '' }],
+        [['--null'], 'lake.jpg\0meadow.jpg', { code: 0, stdout: listed, stderr: '' }],
+        [[], '\ufefflake.jpg\r\nmeadow.jpg\r\n', { code: 0, stdout: listed, stderr: '' }],
+        [
+          [],
+          'lake.jpg\0meadow.jpg\0',
+          {
+            code: 1,
+            stdout: '',
+            stderr: 'chromasift: Cannot read the paths on standard input ("-"): they are NUL-separated; give -0 (--null) to read them\n',
+          },
+        ],
+      ];
+      for (const [options, input, expected] of stdinCases) {
+        expect(await run(process.execPath, [BIN, '-q', ...options, '-'], { input }), JSON.stringify(input)).toMatchObject(expected);
+      }
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+});
+
+/** Resolves once the process has written `text` to its stdout. */
+function printed(child: ChildProcess, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes(text)) resolve();
+    });
+  });
+}
+
+describe('chromasift command line and its worker processes', () => {
+  it(
+    'ends a worker that never starts, gives its image one more worker, and ends',
+    async () => {
+      // Loaded before the worker's own code: a worker that hangs as one does under a process limit,
+      // every one, or only the first (the one that makes the marker file).
+      const hang = "if (process.argv[1].endsWith('palette_worker.cjs')) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);";
+      const marker = JSON.stringify(join(directory, 'hung-once'));
+      await writeFile(join(directory, 'hang-always.cjs'), hang);
+      await writeFile(
+        join(directory, 'hang-once.cjs'),
+        `const fs = require('node:fs');\ntry { fs.closeSync(fs.openSync(${marker}, 'wx')); } catch { return; }\n${hang}`,
+      );
+      const plain = await chromasift('lake.jpg');
+      const [always, once] = await Promise.all(
+        ['hang-always.cjs', 'hang-once.cjs'].map((script) =>
+          run(process.execPath, [BIN, 'lake.jpg'], { env: { NODE_OPTIONS: `--require ./${script}` } }),
+        ),
+      );
+      expect(always).toEqual({ code: 1, stdout: '', stderr: 'chromasift: "lake.jpg": the palette worker did not start within 10 s\n' });
+      expect(once).toEqual(plain);
+      expect(workerProcesses()).toEqual([]);
+    },
+    30_000 + SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'says that a worker the system killed most likely ran out of memory, and goes on with the next image',
+    async () => {
+      let command!: ChildProcess;
+      const running = run(process.execPath, [BIN, '-j', '1', 'lake.jpg', 'slow.svg', 'meadow.jpg'], { started: (child) => (command = child) });
+      // The one worker has answered for the lake: it is now on the slow image.
+      await printed(command, 'lake.jpg:');
+      const [worker] = workerProcesses();
+      process.kill(Number(worker.split(' ')[0]), 'SIGKILL');
+      const killed = await running;
+      expect(killed.code).toBe(1);
+      expect(lines(killed.stderr)[0]).toBe('chromasift: "slow.svg": the palette worker was killed (SIGKILL): it most likely ran out of memory');
+      expect(lines(killed.stdout).filter((line) => line.endsWith(':'))).toEqual(['lake.jpg:', 'meadow.jpg:']);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.each(['SIGTERM', 'SIGKILL'] as const)(
+    'killed by %s mid-run, ends with every worker and not a word on stderr',
+    async (signal) => {
+      let command!: ChildProcess;
+      const many = Array.from({ length: 40 }, () => 'lake.jpg');
+      const running = run(process.execPath, [BIN, '-q', '-j', '4', ...many], { started: (child) => (command = child) });
+      await printed(command, 'lake.jpg:');
+      command.kill(signal);
+      // The run ends only when every process holding its stderr, each worker too, has gone.
+      const killed = await running;
+      expect(killed.stderr).toBe('');
+      expect(workerProcesses()).toEqual([]);
     },
     SPAWN_TIMEOUT_MS,
   );

@@ -1,6 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import { PALETTE_FORMATS, paletteFormat, type PaletteFormat } from '../formats/palette_formats.ts';
+import { PALETTE_FORMATS, paletteFormat, paletteFormatOfFileName, sameFileType, type PaletteFormat } from '../formats/palette_formats.ts';
+import type { PaletteShape } from '../chromasift/shaped_palette.ts';
+import { parseRegion } from './region_option.ts';
 
 const FORMAT_IDS = PALETTE_FORMATS.map(({ id }) => id);
 
@@ -9,10 +11,11 @@ export const USAGE = `Usage: chromasift [OPTION]... IMAGE|DIRECTORY|-...
 Prints the palette of each image: up to sixteen colours, most frequent first,
 one #rrggbb a line. With several images, each block starts with the file name.
 A directory stands for the image files in it, sorted by name; "-" reads file
-paths from standard input, one a line.
+paths from standard input, one a line (or with -0 NUL-separated).
 
 Options:
-  --format FORMAT   ${FORMAT_IDS.join(', ')} (default text)
+  --format FORMAT   ${FORMAT_IDS.join(', ')}
+                    (default: the one the extension of --output names, else text)
   --json            the same as --format json: one JSON object a line for each
                     image (file, width, height, colors, populations, swatches)
   -o, --output PATH write to the file PATH for one image, or into the directory
@@ -20,8 +23,17 @@ Options:
   --colors N        at most N colours, 1 to 256 (default 16, as in the app)
   --no-filter       keep the near-black, near-white and muted reddish colours
                     that the palette leaves out by default, as the app does
+  --region X,Y,W,H  the palette of that rectangle alone, in pixels of the
+                    upright image (the app shows a region's bounds this way);
+                    a region reaching past the image is cut to it
+  --distinct N      the N (1 to 16) most frequent colours that differ visibly
+                    from each other, near-duplicates merged, as the app's
+                    Distinct switch gives them
   -r, --recursive   take the images in the directories inside a directory too
-  -j, --jobs N      images decoded at once (default: the cores, at most 8)
+  -0, --null        the paths on standard input end in a NUL character, as
+                    find -print0 writes them, instead of a line break
+  -j, --jobs N      images decoded at once, up to twice the cores (default: the
+                    cores, at most 8); fewer when the images would not fit in memory
   -q, --quiet       no progress line on a terminal, and no summary line
   -h, --help        show this help and exit
   --                treat every later argument as a file, even one starting with "-"
@@ -40,7 +52,11 @@ export interface PaletteRequest {
   /** Left out means the engine's own limit. */
   readonly colorLimit: number | undefined;
   readonly keepAllColors: boolean;
+  /** A region and distinct colours, where asked for. */
+  readonly shape: PaletteShape;
   readonly recursive: boolean;
+  /** The paths on standard input are NUL-separated, not one a line. */
+  readonly nullSeparated: boolean;
   readonly jobs: number;
   readonly quiet: boolean;
 }
@@ -56,7 +72,10 @@ const OPTIONS = {
   output: { type: 'string', short: 'o' },
   colors: { type: 'string' },
   'no-filter': { type: 'boolean' },
+  region: { type: 'string' },
+  distinct: { type: 'string' },
   recursive: { type: 'boolean', short: 'r' },
+  null: { type: 'boolean', short: '0' },
   jobs: { type: 'string', short: 'j' },
   quiet: { type: 'boolean', short: 'q' },
   help: { type: 'boolean', short: 'h' },
@@ -64,12 +83,17 @@ const OPTIONS = {
 
 class Misuse extends Error {}
 
-/** A whole number from `lowest` to `highest`, else the misuse named after the option. */
-function wholeNumber(option: string, text: string, lowest: number, highest: number): number {
+/**
+ * Each job is a process that loads the image library: more than two a core
+ * only take memory (a hundred took 4.4 GB) and decode no faster.
+ */
+const maxJobs = () => availableParallelism() * 2;
+
+/** A whole number from `lowest` to `highest`, else the misuse named after the option (with why the range ends where it does). */
+function wholeNumber(option: string, text: string, lowest: number, highest: number, why = ''): number {
   const value = /^\d+$/.test(text) ? Number(text) : NaN;
   if (!(value >= lowest && value <= highest)) {
-    const range = Number.isFinite(highest) ? `from ${lowest} to ${highest}` : `of at least ${lowest}`;
-    throw new Misuse(`--${option} takes a whole number ${range}, not ${JSON.stringify(text)}`);
+    throw new Misuse(`--${option} takes a whole number from ${lowest} to ${highest}${why}, not ${JSON.stringify(text)}`);
   }
   return value;
 }
@@ -97,14 +121,28 @@ export function parseCommandLine(args: readonly string[], stdoutIsTerminal = fal
     }
     if (values.help) return { kind: 'help' };
 
-    const formatId = typeof values.format === 'string' ? values.format : values.json ? 'json' : 'text';
+    const output = typeof values.output === 'string' ? values.output : undefined;
+    if (output === '') throw new Misuse('--output needs a path, not an empty one');
+    // A directory (a trailing slash) holds files of any format; a file's extension names one.
+    const named = output === undefined || /[/\\]$/.test(output) ? undefined : paletteFormatOfFileName(output);
+    const formatId = typeof values.format === 'string' ? values.format : values.json ? 'json' : (named?.id ?? 'text');
     const format = paletteFormat(formatId);
     if (!format) throw new Misuse(`unknown format ${JSON.stringify(formatId)}: choose one of ${FORMAT_IDS.join(', ')}`);
     if (values.json && format.id !== 'json') throw new Misuse(`--json and --format ${format.id} ask for different formats`);
-    const output = typeof values.output === 'string' ? values.output : undefined;
+    if (named && !sameFileType(named, format)) {
+      throw new Misuse(`--format ${format.id} does not match --output ${JSON.stringify(output)}, a name for ${named.label} files`);
+    }
     if (format.binary && output === undefined && stdoutIsTerminal) {
       throw new Misuse(`--format ${format.id} writes binary data: give --output PATH, or send standard output elsewhere`);
     }
+    if (typeof values.distinct === 'string' && typeof values.colors === 'string') {
+      throw new Misuse('--distinct and --colors both set how many colours: give one of them');
+    }
+    const region = typeof values.region === 'string' ? parseRegion(values.region) : undefined;
+    if (typeof values.region === 'string' && !region) {
+      throw new Misuse(`--region takes X,Y,WIDTH,HEIGHT in whole pixels, WIDTH and HEIGHT at least 1, not ${JSON.stringify(values.region)}`);
+    }
+    const distinct = typeof values.distinct === 'string' ? wholeNumber('distinct', values.distinct, 1, 16) : undefined;
     if (positionals.length === 0) throw new Misuse('no image given');
     return {
       kind: 'palettes',
@@ -114,11 +152,10 @@ export function parseCommandLine(args: readonly string[], stdoutIsTerminal = fal
         output,
         colorLimit: typeof values.colors === 'string' ? wholeNumber('colors', values.colors, 1, 256) : undefined,
         keepAllColors: values['no-filter'] === true,
+        shape: { ...(region && { region }), ...(distinct !== undefined && { distinct }) },
         recursive: values.recursive === true,
-        jobs:
-          typeof values.jobs === 'string'
-            ? wholeNumber('jobs', values.jobs, 1, Infinity)
-            : Math.min(availableParallelism(), 8),
+        nullSeparated: values.null === true,
+        jobs: typeof values.jobs === 'string' ? wholeNumber('jobs', values.jobs, 1, maxJobs(), ` (twice the ${availableParallelism()} cores)`) : Math.min(availableParallelism(), 8),
         quiet: values.quiet === true,
       },
     };

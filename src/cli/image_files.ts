@@ -1,7 +1,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { Readable } from 'node:stream';
-import { errorMessage } from '../platform/error_message.ts';
+import { fileErrorReason } from '../platform/file_error_reason.ts';
 
 /** What a directory is searched for: the files that the decoder reads, by extension. */
 const IMAGE_EXTENSIONS = new Set(
@@ -22,56 +22,79 @@ function isImageName(name: string): boolean {
   return IMAGE_EXTENSIONS.has(extname(name).toLowerCase());
 }
 
+/** A name as the file system holds it, when it is not UTF-8 (a Latin-1 name from an old disk, say), which sharp cannot open. */
+function undecodableName(name: Buffer): boolean {
+  return !Buffer.from(name.toString('utf8'), 'utf8').equals(name);
+}
+
 /**
  * The image files of a directory, sorted by name, and with `recursive` those
  * of the directories inside it where they sort. Hidden entries (a leading
  * dot) are left out; links to files are taken, links to directories are not
- * followed, so a loop of links cannot trap the search.
+ * followed, so a loop of links cannot trap the search. Names are read as the
+ * bytes they are, so that one that is not UTF-8 gets its own reason instead
+ * of a garbled name that "does not exist".
  */
 async function* directoryImages(directory: string, recursive: boolean): AsyncGenerator<ImageFile> {
   let entries;
   try {
-    entries = await readdir(directory, { withFileTypes: true });
+    entries = await readdir(directory, { withFileTypes: true, encoding: 'buffer' });
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    const reason = code === 'EACCES' || code === 'EPERM' ? 'permission denied' : errorMessage(error);
-    yield { path: directory, problem: `Cannot read the directory ${JSON.stringify(directory)}: ${reason}` };
+    yield { path: directory, problem: `Cannot read the directory ${JSON.stringify(directory)}: ${fileErrorReason(error)}` };
     return;
   }
-  entries.sort((a, b) => byName(a.name, b.name));
-  for (const entry of entries) {
-    if (entry.name.startsWith('.')) continue;
-    const path = join(directory, entry.name);
-    if (entry.isDirectory()) {
-      if (recursive) yield* directoryImages(path, recursive);
-    } else if (isImageName(entry.name) && (entry.isFile() || entry.isSymbolicLink())) {
+  const named = entries.map((entry) => ({ entry, name: entry.name.toString('utf8') }));
+  named.sort((a, b) => byName(a.name, b.name));
+  for (const { entry, name } of named) {
+    if (name.startsWith('.')) continue;
+    const path = join(directory, name);
+    const directoryToSearch = entry.isDirectory() && recursive;
+    if (!directoryToSearch && !(isImageName(name) && (entry.isFile() || entry.isSymbolicLink()))) continue;
+    if (undecodableName(entry.name)) {
+      yield { path, problem: `Cannot read ${JSON.stringify(path)}: its name is not UTF-8 text; rename it to read it` };
+    } else if (directoryToSearch) {
+      yield* directoryImages(path, recursive);
+    } else {
       yield { path };
     }
   }
 }
 
-async function linesOf(input: Readable): Promise<string[]> {
+/**
+ * The paths listed on `input`: one a line (a final line break or none, CRLF
+ * too), or with `nullSeparated` one per NUL character as `find -print0`
+ * writes them; a byte-order mark before the first is not part of it.
+ */
+async function pathsOf(input: Readable, nullSeparated: boolean): Promise<ImageFile[]> {
   let text = '';
   input.setEncoding('utf8');
   for await (const chunk of input) text += chunk;
-  return text.split(/\r?\n/).filter((line) => line !== '');
+  text = text.replace(/^\ufeff/, '');
+  if (!nullSeparated && text.includes('\0')) {
+    const problem = 'Cannot read the paths on standard input ("-"): they are NUL-separated; give -0 (--null) to read them';
+    return [{ path: '-', problem }];
+  }
+  return text
+    .split(nullSeparated ? '\0' : /\r?\n/)
+    .filter((path) => path !== '')
+    .map((path) => ({ path }));
 }
 
 /**
  * The files that the arguments stand for, in their order: a file as it is
  * (even one that does not exist: reading it says so), a directory as its
- * image files, and "-" as the paths on `stdin()`, one a line, each taken as a file.
+ * image files, and "-" as the paths on `stdin()`, each taken as a file.
  * Standard input is opened only for a "-".
  */
 export async function imageFilesOf(
   inputs: readonly string[],
-  recursive: boolean,
+  { recursive, nullSeparated }: { readonly recursive: boolean; readonly nullSeparated: boolean },
   stdin: () => Readable,
 ): Promise<ImageFile[]> {
   const files: ImageFile[] = [];
   for (const input of inputs) {
     if (input === '-') {
-      for (const path of await linesOf(stdin())) files.push({ path });
+      files.push(...(await pathsOf(stdin(), nullSeparated)));
     } else if ((await stat(input).catch(() => undefined))?.isDirectory()) {
       for await (const file of directoryImages(input, recursive)) files.push(file);
     } else {

@@ -1,6 +1,7 @@
 import type { PaletteOptions } from '../chromasift/chromasift.ts';
 import { ImageLoadTimeoutError } from '../chromasift/image_load.ts';
-import { paletteResultFromImageProvider, type PaletteResult } from '../chromasift/palette_result.ts';
+import type { PaletteResult } from '../chromasift/palette_result.ts';
+import { shapedPaletteFromImageProvider, type PaletteShape } from '../chromasift/shaped_palette.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { startTimer } from '../platform/timer.ts';
@@ -9,6 +10,7 @@ import { startTimer } from '../platform/timer.ts';
 export interface PaletteSettings {
   readonly colorLimit: number | undefined;
   readonly keepAllColors: boolean;
+  readonly shape: PaletteShape;
 }
 
 export type PaletteOutcome =
@@ -24,7 +26,7 @@ function paletteOptions({ colorLimit, keepAllColors }: PaletteSettings): Palette
 export async function paletteOutcome(path: string, settings: PaletteSettings): Promise<PaletteOutcome> {
   try {
     const options = { startTimer, ...paletteOptions(settings) };
-    return { result: await paletteResultFromImageProvider(new FileImageSource(path), options) };
+    return { result: await shapedPaletteFromImageProvider(new FileImageSource(path), settings.shape, options) };
   } catch (error) {
     return { failure: errorMessage(error), abandoned: error instanceof ImageLoadTimeoutError };
   }

@@ -1,7 +1,8 @@
-import { mkdir, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { paletteFileName, type PaletteFormat } from '../formats/palette_formats.ts';
+import { fileErrorReason } from '../platform/file_error_reason.ts';
 import { escapeControlCharacters } from './failure_line.ts';
 
 /** Where the palettes of a run go, one image at a time, in input order. */
@@ -10,39 +11,57 @@ export interface PaletteOutput {
   write(index: number, file: string, result: PaletteResult): Promise<void>;
 }
 
+/** Palettes written to files: `targets[i]` is the file of the `i`th image. */
+export interface PaletteFiles extends PaletteOutput {
+  readonly targets: readonly string[];
+}
+
 function bytesOf(format: PaletteFormat, file: string, result: PaletteResult): string | Uint8Array {
   return format.write(result, { name: file });
 }
 
 /**
- * Standard output. Plain text keeps its blocks: with several images each
- * starts with the file name and a colon, blocks apart by an empty line;
- * every other format is written as it is, one after another.
+ * Standard output. Formats without a place for the image's name get blocks:
+ * with several images each starts with the file name and a colon, blocks
+ * apart by an empty line; every other format is written as it is, one after
+ * another.
  */
 export function standardOutput(format: PaletteFormat, titled: boolean, print: (data: string | Uint8Array) => void): PaletteOutput {
   let blocks = 0;
   return {
     write: async (_index, file, result) => {
-      if (format.id !== 'text') return print(bytesOf(format, file, result));
+      if (format.severalPerStream !== 'titled') return print(bytesOf(format, file, result));
       const title = titled ? `${escapeControlCharacters(file)}:\n` : '';
       print(`${blocks++ > 0 ? '\n' : ''}${title}${bytesOf(format, file, result)}`);
     },
   };
 }
 
-async function writeTo(target: string, data: string | Uint8Array): Promise<void> {
+let temporaryFiles = 0;
+
+/**
+ * Writes `data` to a temporary file beside `target`, then renames it over
+ * `target`: a full disk or a crash leaves the old file whole, and never a
+ * cut-off or empty one. The temporary name is short, so that it fits where
+ * the target's own name only just does.
+ */
+async function replaceFile(target: string, data: string | Uint8Array): Promise<void> {
+  const temporary = join(dirname(target), `.chromasift-${process.pid}-${++temporaryFiles}.tmp`);
+  let written = false;
   try {
-    await writeFile(target, data);
+    const handle = await open(temporary, 'wx');
+    try {
+      await handle.writeFile(data);
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, target);
+    written = true;
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    const reason = {
-      EACCES: 'permission denied',
-      EPERM: 'permission denied',
-      ENOENT: 'no such directory',
-      ENOTDIR: 'a part of the path is not a directory',
-      EISDIR: 'it is a directory',
-    }[code ?? ''];
-    throw new Error(`Cannot write ${JSON.stringify(target)}: ${reason ?? (error as Error).message}`, { cause: error });
+    const reason = fileErrorReason(error, 'no such directory');
+    throw new Error(`Cannot write ${JSON.stringify(target)}: ${reason}`, { cause: error });
+  } finally {
+    if (!written) await unlink(temporary).catch(() => undefined);
   }
 }
 
@@ -52,28 +71,58 @@ async function writeTo(target: string, data: string | Uint8Array): Promise<void>
  * (`coffee-palette.gpl`). Images whose names would give the same file get
  * `-2`, `-3`… in input order, so no palette of the run overwrites another.
  */
-export async function fileOutput(path: string, format: PaletteFormat, files: readonly string[]): Promise<PaletteOutput> {
+export async function fileOutput(path: string, format: PaletteFormat, files: readonly string[]): Promise<PaletteFiles> {
   const isDirectory = /[/\\]$/.test(path) || (await stat(path).catch(() => undefined))?.isDirectory() === true;
   if (files.length === 1 && !isDirectory) {
-    return { write: (_index, file, result) => writeTo(path, bytesOf(format, file, result)) };
+    return { targets: [path], write: (_index, file, result) => replaceFile(path, bytesOf(format, file, result)) };
   }
   const taken = new Set<string>();
   const targets = files.map((file) => {
-    const name = paletteFileName(file, format.extension);
-    let unique = name;
-    const stem = name.slice(0, -format.extension.length - 1);
+    let name = paletteFileName(file, format.extension);
     // File systems that ignore case would still put two names on one file.
-    for (let n = 2; taken.has(unique.toLowerCase()); n++) unique = `${stem}-${n}.${format.extension}`;
-    taken.add(unique.toLowerCase());
-    return join(path, unique);
+    for (let copy = 2; taken.has(name.toLowerCase()); copy++) name = paletteFileName(file, format.extension, copy);
+    taken.add(name.toLowerCase());
+    return join(path, name);
   });
   let made: Promise<unknown> | undefined;
   return {
+    targets,
     write: async (index, file, result) => {
-      // A failure to make it shows in the failure to write into it.
-      made ??= mkdir(path, { recursive: true }).catch(() => undefined);
+      // Made only once a palette is ready, so a run whose images all fail leaves no empty directory.
+      made ??= mkdir(path, { recursive: true }).catch((error: unknown) => {
+        throw new Error(`Cannot make the directory ${JSON.stringify(path)}: ${fileErrorReason(error, 'no such directory')}`, {
+          cause: error,
+        });
+      });
       await made;
-      await writeTo(targets[index], bytesOf(format, file, result));
+      await replaceFile(targets[index], bytesOf(format, file, result));
     },
   };
+}
+
+/** A file's identity: the same file under any name or link. */
+async function identityOf(path: string): Promise<string | undefined> {
+  const stats = await stat(path, { bigint: true }).catch(() => undefined);
+  return stats && `${stats.dev}:${stats.ino}`;
+}
+
+/**
+ * The first of `targets` that is one of the `inputs` under whatever name
+ * (the same device and inode), with that input, or undefined when the run
+ * would write over none of the files it reads.
+ */
+export async function inputAmongTargets(
+  targets: readonly string[],
+  inputs: readonly string[],
+): Promise<{ readonly target: string; readonly input: string } | undefined> {
+  const inputIdentities = new Map<string, string>();
+  for (const input of inputs) {
+    const identity = await identityOf(input);
+    if (identity !== undefined && !inputIdentities.has(identity)) inputIdentities.set(identity, input);
+  }
+  for (const target of targets) {
+    const input = inputIdentities.get((await identityOf(target)) ?? '');
+    if (input !== undefined) return { target, input };
+  }
+  return undefined;
 }

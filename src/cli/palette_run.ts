@@ -1,9 +1,10 @@
 import type { PaletteRequest } from './command_line.ts';
-import { failureLine } from './failure_line.ts';
+import { escapeControlCharacters, failureLine } from './failure_line.ts';
 import { imageFilesOf } from './image_files.ts';
 import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
-import { fileOutput, standardOutput, type PaletteOutput } from './palette_output.ts';
+import { fileOutput, inputAmongTargets, standardOutput, type PaletteOutput } from './palette_output.ts';
 import { pooledOutcomes } from './palette_pool.ts';
+import { memoryPixelBudget, PixelBudget } from './pixel_budget.ts';
 import { ProgressLine } from './progress_line.ts';
 
 /** Above this many images a terminal gets a progress line. */
@@ -34,10 +35,20 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
   let failed = 0;
   endOnWriteFailure(() => (failed > 0 ? 1 : 0));
 
-  const files = await imageFilesOf(request.inputs, request.recursive, () => process.stdin);
+  const files = await imageFilesOf(request.inputs, request, () => process.stdin);
   const { format, output } = request;
-  if (output === undefined && files.length > 1 && format.id !== 'text' && format.id !== 'json') {
+  if (output === undefined && files.length > 1 && format.severalPerStream === 'separate') {
     process.stderr.write(`chromasift: --format ${format.id} writes one file per image: give --output DIRECTORY\n`);
+    return 2;
+  }
+  const paths = files.filter(({ problem }) => problem === undefined).map(({ path }) => path);
+  const outputFiles = output === undefined ? undefined : await fileOutput(output, format, files.map(({ path }) => path));
+  // Refused before any decode: a palette written over an image of the run would destroy it.
+  const clash = outputFiles && (await inputAmongTargets(outputFiles.targets, paths));
+  if (clash) {
+    const [target, input] = [clash.target, clash.input].map((name) => JSON.stringify(escapeControlCharacters(name)));
+    const image = target === input ? 'an image' : `the image ${input}`;
+    process.stderr.write(`chromasift: will not write a palette over ${target}: it is ${image} that this run reads\n`);
     return 2;
   }
 
@@ -47,17 +58,10 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
       : undefined;
   const show = (stream: NodeJS.WriteStream, data: string | Uint8Array) =>
     progress ? progress.around(() => stream.write(data)) : stream.write(data);
-  const destination: PaletteOutput =
-    output === undefined
-      ? standardOutput(format, files.length > 1, (data) => show(process.stdout, data))
-      : await fileOutput(output, format, files.map(({ path }) => path));
+  const destination: PaletteOutput = outputFiles ?? standardOutput(format, files.length > 1, (data) => show(process.stdout, data));
 
-  const settings: PaletteSettings = { colorLimit: request.colorLimit, keepAllColors: request.keepAllColors };
-  const outcomes = pooledOutcomes(
-    files.filter(({ problem }) => problem === undefined).map(({ path }) => path),
-    request.jobs,
-    settings,
-  );
+  const settings: PaletteSettings = { colorLimit: request.colorLimit, keepAllColors: request.keepAllColors, shape: request.shape };
+  const outcomes = pooledOutcomes(paths, request.jobs, settings, new PixelBudget(memoryPixelBudget()));
   for (const [index, { path, problem }] of files.entries()) {
     const outcome: PaletteOutcome = problem === undefined ? (await outcomes.next()).value! : { failure: problem, abandoned: false };
     let reason = 'failure' in outcome ? outcome.failure : undefined;
@@ -70,6 +74,9 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
     if (reason !== undefined) {
       failed++;
       show(process.stderr, failureLine(path, reason));
+    } else if ('result' in outcome && outcome.result.colors.length === 0 && !request.keepAllColors) {
+      // Not a failure (the palette is written, empty), but a silent empty palette looks like one.
+      show(process.stderr, failureLine(path, 'no colours left; --no-filter keeps them'));
     }
     progress?.advance();
   }

@@ -1,5 +1,6 @@
 // ICC profiles are big-endian throughout.
 import { latin1, u16be as u16, u32be as u32 } from '../bytes/byte_readers.ts';
+import type { PngGamma } from './image_file_header.ts';
 
 /**
  * The conversion to sRGB of an ICC profile that is a matrix and three tone
@@ -46,6 +47,20 @@ export class IccMatrixShaper {
     return isSrgb ? 'srgb' : new IccMatrixShaper(curves as Float32Array[], matrix);
   }
 
+  /**
+   * The shaper of a PNG's `gAMA` (with `cHRM` where it has one), built as
+   * Chromium builds it: the curve x^(100000 / gAMA), and the matrix of the
+   * chromaticities (sRGB's where there are none, or none that make a matrix).
+   * gAMA 1/2.2 alone counts as sRGB, as Chromium takes it.
+   */
+  static fromPngGamma({ gamma, chromaticities }: PngGamma): IccMatrixShaper | 'srgb' {
+    if (gamma === 45455 && !chromaticities) return 'srgb';
+    const exponent = 100000 / gamma;
+    const curve = Float32Array.from({ length: 256 }, (_, index) => (index / 255) ** exponent);
+    const toPcs = (chromaticities && primariesToPcs(chromaticities)) ?? srgbToPcs;
+    return new IccMatrixShaper([curve, curve, curve], multiply(invert(srgbToPcs), toPcs));
+  }
+
   /** Converts 4-byte RGBA pixels in place; alpha is left as it is. */
   apply(rgba: Uint8Array): void {
     const [red, green, blue] = this.#curves;
@@ -87,6 +102,44 @@ const encodingSteps = 1 << 16;
 const srgbEncoding = Uint8Array.from({ length: encodingSteps }, (_, index) =>
   Math.round(255 * srgbEncode(index / (encodingSteps - 1))),
 );
+
+/** The ICC connection space's D50 white, as LittleCMS holds it. */
+const d50 = [0.9642, 1, 0.8249];
+
+/** The Bradford cone response matrix, by which whites are adapted. */
+const bradford = Float64Array.from([0.8951, 0.2664, -0.1614, -0.7502, 1.7135, 0.0367, 0.0389, -0.0685, 1.0296]);
+
+function xyOf(x: number, y: number): number[] {
+  return [x / y, 1, (1 - x - y) / y];
+}
+
+/**
+ * The matrix from linear RGB to the connection space for primaries and a
+ * white given as xy chromaticities, adapted to D50 by Bradford; null where
+ * they make no matrix (a y of 0, primaries on one line).
+ */
+function primariesToPcs([whiteX, whiteY, redX, redY, greenX, greenY, blueX, blueY]: readonly number[]): Float64Array | null {
+  if ([whiteY, redY, greenY, blueY].some((y) => y <= 0)) return null;
+  const primaries = [xyOf(redX, redY), xyOf(greenX, greenY), xyOf(blueX, blueY)];
+  const toXyz = Float64Array.from([0, 1, 2].flatMap((row) => primaries.map((primary) => primary[row])));
+  const fromXyz = invert(toXyz);
+  if (!fromXyz.every(Number.isFinite)) return null;
+  // Scale each primary so that full red, green and blue together make the white.
+  const white = xyOf(whiteX, whiteY);
+  const scales = apply(fromXyz, white);
+  const scaled = toXyz.map((value, index) => value * scales[index % 3]);
+  const coneWhite = apply(bradford, white);
+  const coneD50 = apply(bradford, d50);
+  const adaptation = multiply(
+    invert(bradford),
+    multiply(Float64Array.from([coneD50[0] / coneWhite[0], 0, 0, 0, coneD50[1] / coneWhite[1], 0, 0, 0, coneD50[2] / coneWhite[2]]), bradford),
+  );
+  return multiply(adaptation, scaled);
+}
+
+function apply(m: Float64Array, [x, y, z]: readonly number[]): number[] {
+  return [m[0] * x + m[1] * y + m[2] * z, m[3] * x + m[4] * y + m[5] * z, m[6] * x + m[7] * y + m[8] * z];
+}
 
 function identity(): Float64Array {
   return Float64Array.from([1, 0, 0, 0, 1, 0, 0, 0, 1]);

@@ -11,7 +11,6 @@ declare module 'lcms-wasm' {
     _cmsCreateTransform(input: number, inputFormat: number, output: number, outputFormat: number, intent: number, flags: number): number;
     _cmsDoTransform(transform: number, input: number, output: number, pixels: number): void;
     _cmsDeleteTransform(transform: number): void;
-    cmsGetProfileInfoASCII(profile: number, info: number, language: string, country: string): string;
   }
   export function instantiate(options?: { locateFile?: (name: string, directory: string) => string }): Promise<LcmsModule>;
 }

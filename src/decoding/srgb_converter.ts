@@ -1,39 +1,84 @@
 import type { LcmsModule } from 'lcms-wasm';
 import { IccMatrixShaper } from './icc_matrix_shaper.ts';
+import type { PngGamma } from './image_file_header.ts';
 
 const rgbSpace = 0x52474220; // 'RGB '
 const graySpace = 0x47524159; // 'GRAY'
+const cmykSpace = 0x434d594b; // 'CMYK'
 /** LittleCMS pixel formats: colour space << 16, extra channels << 7, channels << 3, bytes a channel. */
 const rgbaFormat = (4 << 16) | (1 << 7) | (3 << 3) | 1;
 /** A grey value followed by three bytes it leaves alone: how an expanded grey image lies in RGBA. */
 const grayInRgbaFormat = (3 << 16) | (3 << 7) | (1 << 3) | 1;
+/** Four ink values a pixel, 0 meaning no ink. */
+const cmykFormat = (6 << 16) | (4 << 3) | 1;
 const perceptualIntent = 0;
-const descriptionInfo = 0;
+/**
+ * cmsFLAGS_NOOPTIMIZE: every pixel through the profile's own curves and tables.
+ * LittleCMS otherwise resamples a lookup-table profile into a precalculated
+ * grid, which is many steps off its own exact result on some profiles.
+ */
+const fullPrecision = 0x0100;
 /** Pixels converted per pass through WebAssembly memory, which so stays small whatever the image. */
 const chunkPixels = 1 << 18;
 
+/** What a file says of its RGB or grey pixels' colours: an embedded ICC profile, or else a PNG's gAMA/cHRM. */
+export interface ImageColour {
+  readonly iccProfile: Uint8Array | null;
+  readonly pngGamma: PngGamma | null;
+}
+
 /**
- * Turns RGBA pixels from an embedded colour profile into sRGB, in place: the
+ * Turns RGBA pixels into sRGB, in place, from the colours the file names: the
  * one conversion of the command line and the palette worker, which run this
  * same code on the same stored pixels and so give the same bytes. Matrix/TRC
- * profiles (phone cameras, Display P3, Adobe RGB) go through
+ * profiles (phone cameras, Display P3, Adobe RGB) and PNG gAMA/cHRM go through
  * `IccMatrixShaper`; any other RGB or grey profile through LittleCMS,
  * loaded only then. In a browser the caller names the URL of LittleCMS's
  * WebAssembly file, which its bundler placed; Node finds it beside the script.
  */
-export async function convertToSrgb(rgba: Uint8Array, profile: Uint8Array, wasmUrl?: string): Promise<void> {
-  const shaper = IccMatrixShaper.fromProfile(profile);
+export async function convertToSrgb(rgba: Uint8Array, { iccProfile, pngGamma }: ImageColour, wasmUrl?: string): Promise<void> {
+  const shaper = iccProfile ? IccMatrixShaper.fromProfile(iccProfile) : pngGamma ? IccMatrixShaper.fromPngGamma(pngGamma) : 'srgb';
   if (shaper === 'srgb') return;
   if (shaper) shaper.apply(rgba);
-  else (await LittleCmsConverter.load(wasmUrl)).convert(rgba, profile);
+  else (await LittleCmsConverter.load(wasmUrl)).convert(rgba, iccProfile!);
 }
 
 /**
+ * Turns CMYK pixels (four ink values a pixel, 0 for no ink) into opaque sRGB
+ * RGBA in place, through the embedded CMYK profile; without one (or with a
+ * profile that is not CMYK) by the plain formula browsers use for such files.
+ * Both decoders hand it the raw inks, so the app and the command line agree.
+ */
+export async function convertCmykToSrgb(pixels: Uint8Array, profile: Uint8Array | null, wasmUrl?: string): Promise<void> {
+  if (profile && (await LittleCmsConverter.load(wasmUrl)).convertCmyk(pixels, profile)) return;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const white = 255 - pixels[i + 3];
+    pixels[i] = mulDiv255(255 - pixels[i], white);
+    pixels[i + 1] = mulDiv255(255 - pixels[i + 1], white);
+    pixels[i + 2] = mulDiv255(255 - pixels[i + 2], white);
+    pixels[i + 3] = 255;
+  }
+}
+
+/** a × b ÷ 255, rounded, in integers. */
+function mulDiv255(a: number, b: number): number {
+  const product = a * b + 128;
+  return (product + (product >>> 8)) >>> 8;
+}
+
+/** Every 17th value of each channel, opaque: what a transform must leave alone to count as sRGB already. */
+const identityProbe = Uint8Array.from({ length: 16 ** 3 * 4 }, (_, index) => {
+  const pixel = index >>> 2;
+  const channel = index & 3;
+  return channel === 3 ? 255 : 17 * ((pixel >>> (4 * (2 - channel))) & 15);
+});
+
+/**
  * LittleCMS compiled to WebAssembly, for the profiles the shaper does not
- * take. Perceptual intent where the profile has it; LittleCMS falls back to
- * the colorimetric conversion, out-of-gamut values clipped, for matrix
- * profiles. Alpha is left as it is: the pixels are straight, not
- * premultiplied, so colour converts on its own.
+ * take, at full precision. Perceptual intent where the profile has it;
+ * LittleCMS falls back to the colorimetric conversion, out-of-gamut values
+ * clipped, for matrix profiles. Alpha is left as it is: the pixels are
+ * straight, not premultiplied, so colour converts on its own.
  */
 export class LittleCmsConverter {
   static #loading: Promise<LittleCmsConverter> | undefined;
@@ -53,12 +98,33 @@ export class LittleCmsConverter {
   }
 
   /**
-   * Converts `rgba` (4 bytes a pixel) from `profile` to sRGB. Profiles that are
-   * sRGB already, and those that do not describe RGB or grey pixels (a CMYK
-   * profile beside pixels the decoder already made RGB), change nothing; so
-   * does a profile LittleCMS cannot read. Says whether the pixels changed.
+   * Converts `rgba` (4 bytes a pixel) from `profile` to sRGB. A profile whose
+   * transform leaves every colour of a test grid as it is counts as sRGB and
+   * changes nothing, whatever its name says; so do profiles that do not
+   * describe RGB or grey pixels, and a profile LittleCMS cannot read. Says
+   * whether the pixels changed.
    */
   convert(rgba: Uint8Array, profile: Uint8Array): boolean {
+    return this.#withTransform(profile, (space) => (space === rgbSpace ? rgbaFormat : space === graySpace ? grayInRgbaFormat : 0), (transform) => {
+      const probe = identityProbe.slice();
+      this.#transform(transform, probe);
+      if (probe.every((value, index) => value === identityProbe[index])) return false;
+      this.#transform(transform, rgba);
+      return true;
+    });
+  }
+
+  /** Converts CMYK pixels to opaque RGBA in place; false (nothing changed) where `profile` is not a CMYK profile LittleCMS reads. */
+  convertCmyk(pixels: Uint8Array, profile: Uint8Array): boolean {
+    return this.#withTransform(profile, (space) => (space === cmykSpace ? cmykFormat : 0), (transform) => {
+      this.#transform(transform, pixels);
+      for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
+      return true;
+    });
+  }
+
+  /** Opens `profile`, makes its transform to sRGB in the input format `formatOf` picks for its colour space (0: none), and runs `convert` with it. */
+  #withTransform(profile: Uint8Array, formatOf: (space: number) => number, convert: (transform: number) => boolean): boolean {
     const lcms = this.#lcms;
     const profilePointer = lcms._malloc(profile.length);
     lcms.HEAPU8.set(profile, profilePointer);
@@ -66,37 +132,33 @@ export class LittleCmsConverter {
     lcms._free(profilePointer);
     if (!input) return false;
     try {
-      const space = lcms._cmsGetColorSpace(input);
-      if (space !== rgbSpace && space !== graySpace) return false;
-      if (/\bsRGB\b/.test(lcms.cmsGetProfileInfoASCII(input, descriptionInfo, 'en', 'US'))) return false;
+      const inputFormat = formatOf(lcms._cmsGetColorSpace(input));
+      if (!inputFormat) return false;
       const output = lcms._cmsCreate_sRGBProfile();
-      const inputFormat = space === rgbSpace ? rgbaFormat : grayInRgbaFormat;
-      const transform = lcms._cmsCreateTransform(input, inputFormat, output, rgbaFormat, perceptualIntent, 0);
+      const transform = lcms._cmsCreateTransform(input, inputFormat, output, rgbaFormat, perceptualIntent, fullPrecision);
       lcms._cmsCloseProfile(output);
       if (!transform) return false;
       try {
-        this.#transform(transform, rgba);
+        return convert(transform);
       } finally {
         lcms._cmsDeleteTransform(transform);
       }
-      return true;
     } finally {
       lcms._cmsCloseProfile(input);
     }
   }
 
-  /** In place, a chunk at a time; the alpha byte of each pixel is neither read nor written. */
-  #transform(transform: number, rgba: Uint8Array): void {
+  /** In place, a chunk at a time, 4 bytes a pixel in and out; the alpha byte of RGBA is neither read nor written. */
+  #transform(transform: number, pixels: Uint8Array): void {
     const lcms = this.#lcms;
-    const pixels = rgba.length >>> 2;
-    const buffer = lcms._malloc(Math.min(pixels, chunkPixels) * 4);
+    const count = pixels.length >>> 2;
+    const buffer = lcms._malloc(Math.min(count, chunkPixels) * 4);
     try {
-      for (let first = 0; first < pixels; first += chunkPixels) {
-        const count = Math.min(chunkPixels, pixels - first);
-        const chunk = rgba.subarray(first * 4, (first + count) * 4);
+      for (let first = 0; first < count; first += chunkPixels) {
+        const chunk = pixels.subarray(first * 4, Math.min(count, first + chunkPixels) * 4);
         lcms.HEAPU8.set(chunk, buffer);
-        lcms._cmsDoTransform(transform, buffer, buffer, count);
-        chunk.set(lcms.HEAPU8.subarray(buffer, buffer + count * 4));
+        lcms._cmsDoTransform(transform, buffer, buffer, chunk.length >>> 2);
+        chunk.set(lcms.HEAPU8.subarray(buffer, buffer + chunk.length));
       }
     } finally {
       lcms._free(buffer);

@@ -18,6 +18,7 @@ export const aseFormat: BinaryPaletteFormat = {
   extension: 'ase',
   mimeType: 'application/octet-stream',
   binary: true,
+  severalPerStream: 'separate',
   write: (result, { name }) => {
     const blocks: Uint8Array[] = [block(groupStart, utf16Name(name))];
     for (const { color } of result.colors) {

@@ -8,6 +8,7 @@ export const cssFormat: TextPaletteFormat = {
   extension: 'css',
   mimeType: 'text/css',
   binary: false,
+  severalPerStream: 'separate',
   write: (result, { name }) => {
     const declarations = customProperties(result).map(([property, code]) => `  --chromasift-${property}: ${code};\n`);
     return `${cssComment(name)}\n:root {\n${declarations.join('')}}\n`;

@@ -12,6 +12,7 @@ export const jsonFormat: TextPaletteFormat = {
   extension: 'json',
   mimeType: 'application/json',
   binary: false,
+  severalPerStream: 'concatenated',
   write: (result, { name }) => {
     const swatches: Record<string, string> = {};
     for (const [role] of TARGET_ROLES) {

@@ -14,6 +14,14 @@ interface PaletteFormatBase {
   /** Without the dot. */
   readonly extension: string;
   readonly mimeType: string;
+  /**
+   * How the palettes of several images share one stream (standard output):
+   * `titled`, in blocks that each start with the image's name and a colon,
+   * an empty line apart (the format has no place of its own for the name);
+   * `concatenated`, one after another as written (each names its image);
+   * `separate`, not at all: one file per image.
+   */
+  readonly severalPerStream: 'titled' | 'concatenated' | 'separate';
 }
 
 /** A format whose output is text (UTF-8 when saved). */

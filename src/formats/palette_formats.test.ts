@@ -23,7 +23,8 @@ const name = 'Café "<b>&</b>" */ *\u0007.jpg';
 
 /** How each format carries that name: as it is where it can, else made safe. */
 const namesWritten: Record<string, string | undefined> = {
-  gpl: name.replace('\u0007', ' '),
+  // A GIMP palette is named after the file: what follows the name's slash.
+  gpl: name.slice(name.lastIndexOf('/') + 1).replace('\u0007', ' '),
   ase: name,
   swatches: name,
   css: `Palette of ${name.replace('*/', '* /')}`,
@@ -48,6 +49,11 @@ describe.each(PALETTE_FORMATS.map((format) => [format.id, format] as const))('th
   });
 });
 
+it.each(['photos/2024/', 'C:\\Users\\me\\', ''])('names a GIMP palette after the image file whatever path %j it came by', async (path) => {
+  const read = await readPalette('gpl', paletteFormat('gpl')!.write(result, { name: `${path}Café \u0007.jpg` }));
+  expect(read.name).toBe('Café  .jpg');
+});
+
 describe('the formats table', () => {
   it('lists each format once, with the fields the menu and the command line read', () => {
     expect(PALETTE_FORMATS.map((format) => format.id)).toEqual(['text', 'gpl', 'ase', 'swatches', 'css', 'tailwind', 'json', 'svg', 'png']);
@@ -67,5 +73,18 @@ describe('the formats table', () => {
     ['what?*:"<>|.png', 'css', 'what--------palette.css'],
   ])('names the palette of %j with extension %s %j', (imageName, extension, expected) => {
     expect(paletteFileName(imageName, extension)).toBe(expected);
+  });
+
+  it.each([
+    ['a', 250, 1, 'gpl'],
+    ['é', 200, 1, 'tailwind.css'],
+    ['😀', 100, 12, 'png'],
+  ])('cuts a long name of %j × %i (copy %i) to 255 bytes, keeping its ending and every character whole', (character, times, copy, extension) => {
+    const fileName = paletteFileName(`${character.repeat(times)}.jpg`, extension, copy);
+    const ending = `-palette${copy > 1 ? `-${copy}` : ''}.${extension}`;
+    expect(fileName.endsWith(ending)).toBe(true);
+    expect(Buffer.byteLength(fileName)).toBeLessThanOrEqual(255);
+    expect(Buffer.byteLength(fileName)).toBeGreaterThan(255 - Buffer.byteLength(character));
+    expect(fileName.slice(0, -ending.length)).toBe(character.repeat([...fileName.slice(0, -ending.length)].length));
   });
 });

@@ -27,5 +27,21 @@ export function paletteFormat(id: string): PaletteFormat | undefined {
   return PALETTE_FORMATS.find((format) => format.id === id);
 }
 
+/**
+ * The format a file name asks for by its extension, the longest that fits
+ * (`theme.tailwind.css` → tailwind, `theme.css` → css), ignoring case; undefined for any other name.
+ */
+export function paletteFormatOfFileName(fileName: string): PaletteFormat | undefined {
+  const name = fileName.toLowerCase();
+  return PALETTE_FORMATS.filter(({ extension }) => name.endsWith(`.${extension}`)).sort(
+    (a, b) => b.extension.length - a.extension.length,
+  )[0];
+}
+
+/** Whether files of the two formats share a file type (`.css` holds css and tailwind alike). */
+export function sameFileType(a: PaletteFormat, b: PaletteFormat): boolean {
+  return a.extension.split('.').pop() === b.extension.split('.').pop();
+}
+
 export type { PaletteFormat, PaletteFormatId, PaletteWriteOptions } from './palette_format.ts';
 export { paletteFileName } from './palette_name.ts';

@@ -4,18 +4,43 @@ export function singleLine(name: string): string {
   return name.replace(/[\u0000-\u001f\u007f]/g, ' ');
 }
 
+/** The last part of a path, either slash (`photos\coffee.jpg` → `coffee.jpg`). */
+export function imageBaseName(imageName: string): string {
+  return imageName.split(/[/\\]/).pop() ?? '';
+}
+
+/** The longest file name that common file systems take, in UTF-8 bytes. */
+const NAME_MAX_BYTES = 255;
+
+/** The longest start of `text` within `bytes` UTF-8 bytes, never cutting a character in two. */
+function cutToBytes(text: string, bytes: number): string {
+  const encoder = new TextEncoder();
+  let kept = '';
+  let used = 0;
+  for (const character of text) {
+    used += encoder.encode(character).length;
+    if (used > bytes) break;
+    kept += character;
+  }
+  return kept;
+}
+
 /**
  * The file a palette of this image is saved as: the image's base name
- * without its extension, then `-palette` and the format's extension
- * (`photos/coffee.jpg` → `coffee-palette.gpl`). Characters that some file
- * systems refuse become `-`.
+ * without its extension, then `-palette`, from the second copy on its
+ * number, and the format's extension (`photos/coffee.jpg` → `coffee-palette.gpl`,
+ * its second copy `coffee-palette-2.gpl`). Characters that some file systems
+ * refuse become `-`, and a long base name is cut so that the whole name
+ * stays within 255 bytes, its ending kept.
  */
-export function paletteFileName(imageName: string, extension: string): string {
-  const base = imageName.split(/[/\\]/).pop() ?? '';
+export function paletteFileName(imageName: string, extension: string, copy = 1): string {
+  const base = imageBaseName(imageName);
   const dot = base.lastIndexOf('.');
   const stem = (dot > 0 ? base.slice(0, dot) : base)
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '-')
     .trim();
-  return `${stem && !/^\.+$/.test(stem) ? stem : 'image'}-palette.${extension}`;
+  const ending = `-palette${copy > 1 ? `-${copy}` : ''}.${extension}`;
+  const kept = cutToBytes(stem && !/^\.+$/.test(stem) ? stem : 'image', NAME_MAX_BYTES - new TextEncoder().encode(ending).length);
+  return `${kept}${ending}`;
 }

@@ -16,6 +16,7 @@ export const pngCardFormat: BinaryPaletteFormat = {
   extension: 'png',
   mimeType: 'image/png',
   binary: true,
+  severalPerStream: 'separate',
   write: (result) => {
     const { width, height, bands } = cardLayout(result);
     const rgb = new Uint8Array(width * height * 3).fill(0xff);

@@ -9,6 +9,7 @@ export const svgCardFormat: TextPaletteFormat = {
   extension: 'svg',
   mimeType: 'image/svg+xml',
   binary: false,
+  severalPerStream: 'separate',
   write: (result, { name }) => {
     const { width, height, bands } = cardLayout(result);
     const rows = bands.map(

@@ -16,6 +16,7 @@ export const swatchesFormat: BinaryPaletteFormat = {
   extension: 'swatches',
   mimeType: 'application/zip',
   binary: true,
+  severalPerStream: 'separate',
   write: (result, { name }) => {
     const swatches = result.colors.slice(0, procreateSlots).map(({ color }) => {
       const max = Math.max(redOf(color), greenOf(color), blueOf(color)) / 255;

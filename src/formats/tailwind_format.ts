@@ -9,6 +9,7 @@ export const tailwindFormat: TextPaletteFormat = {
   extension: 'tailwind.css',
   mimeType: 'text/css',
   binary: false,
+  severalPerStream: 'separate',
   write: (result, { name }) => {
     const declarations = customProperties(result).map(([property, code]) => `  --color-chromasift-${property}: ${code};\n`);
     return `${cssComment(name)}\n@theme {\n${declarations.join('')}}\n`;

@@ -8,5 +8,6 @@ export const textFormat: TextPaletteFormat = {
   extension: 'txt',
   mimeType: 'text/plain',
   binary: false,
+  severalPerStream: 'titled',
   write: (result) => result.colors.map(({ color }) => `${toHexCode(color)}\n`).join(''),
 };

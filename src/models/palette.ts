@@ -45,29 +45,43 @@ export class Palette {
    * A worker left unused shuts down after a while like any idle one.
    */
   static warmUp(): void {
-    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return;
-    currentWorker().keepIdle();
+    if (workersAvailable()) currentWorker().keepIdle();
   }
 }
 
-type Operation = keyof PaletteWorkerApi;
+type Operation = 'extractPalette' | 'extractPaletteResult';
 type Answer<O extends Operation> = Awaited<ReturnType<PaletteWorkerApi[O]>>;
+
+/** Whether the engine can run in a worker here; where not, it runs on the page. */
+export function workersAvailable(): boolean {
+  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+}
 
 async function request<O extends Operation>(operation: O, imageFile: Blob, signal: AbortSignal | undefined): Promise<Answer<O>> {
   signal?.throwIfAborted();
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
-    const extraction: PaletteWorkerApi = await import('./palette_extraction.ts');
+  if (!workersAvailable()) {
+    const extraction = await import('./palette_extraction.ts');
     const answer = (await extraction[operation](imageFile)) as Answer<O>;
     signal?.throwIfAborted();
     return answer;
   }
-  return currentWorker().request(operation, imageFile, signal);
+  return currentWorker().call((api) => api[operation](imageFile) as Promise<Answer<O>>, signal);
 }
 
 /** The palette worker itself failed (its script did not load, or it broke down): nothing is known of the image. */
 export class PaletteWorkerError extends Error {}
 
 let paletteWorker: PaletteWorker | undefined;
+
+/**
+ * The palette worker, kept running until `release` is called: it holds a
+ * photo's pixels for a page, so neither idleness nor an abandoned request
+ * elsewhere may end it.
+ */
+export function holdPaletteWorker(): { readonly worker: PaletteWorker; readonly release: () => void } {
+  const worker = currentWorker();
+  return { worker, release: worker.hold() };
+}
 
 function currentWorker(): PaletteWorker {
   paletteWorker ??= new PaletteWorker((gone) => {
@@ -80,9 +94,10 @@ function currentWorker(): PaletteWorker {
  * One module worker running the palette chain. Errors thrown inside it come
  * back with their message (or, for a thrown string, the string) intact. A
  * request abandoned while it is the only one running stops the worker, since
- * a synchronous count cannot be interrupted any other way.
+ * a synchronous count cannot be interrupted any other way, unless a page
+ * holds the worker for the pixels it keeps.
  */
-class PaletteWorker {
+export class PaletteWorker {
   readonly #worker: Worker;
   readonly #api: Remote<PaletteWorkerApi>;
   readonly #onGone: (worker: PaletteWorker) => void;
@@ -90,6 +105,7 @@ class PaletteWorker {
   readonly #running = new Set<(error: unknown) => void>();
   #idleTimer: OneShotTimer | undefined;
   #terminated = false;
+  #holds = 0;
 
   constructor(onGone: (worker: PaletteWorker) => void) {
     this.#onGone = onGone;
@@ -105,16 +121,31 @@ class PaletteWorker {
     });
   }
 
-  /** Restarts the idle countdown of a worker that runs nothing. */
+  /** Restarts the idle countdown of a worker that runs nothing and is held by no page. */
   keepIdle(): void {
-    if (this.#running.size > 0 || this.#terminated) return;
+    if (this.#running.size > 0 || this.#holds > 0 || this.#terminated) return;
     this.#idleTimer?.cancel();
     this.#idleTimer = startTimer(idleWorkerMs, () => this.#terminate());
   }
 
-  request<O extends Operation>(operation: O, imageFile: Blob, signal: AbortSignal | undefined): Promise<Answer<O>> {
+  /** Keeps the worker running until the returned function is called (once). */
+  hold(): () => void {
+    this.#holds++;
     this.#idleTimer?.cancel();
-    return new Promise<Answer<O>>((resolve, reject) => {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds--;
+      this.keepIdle();
+    };
+  }
+
+  /** Runs one call of the worker's API; a worker that breaks down fails it with a PaletteWorkerError. */
+  call<T>(operation: (api: Remote<PaletteWorkerApi>) => Promise<T>, signal?: AbortSignal): Promise<T> {
+    if (this.#terminated) return Promise.reject(new PaletteWorkerError('The palette worker stopped.'));
+    this.#idleTimer?.cancel();
+    return new Promise<T>((resolve, reject) => {
       const finish = () => {
         this.#running.delete(fail);
         signal?.removeEventListener('abort', abandon);
@@ -126,13 +157,13 @@ class PaletteWorker {
         reject(error);
       };
       const abandon = () => {
-        const alone = this.#running.size === 1;
+        const alone = this.#running.size === 1 && this.#holds === 0;
         fail(signal?.reason);
         if (alone) this.#terminate();
       };
       this.#running.add(fail);
       signal?.addEventListener('abort', abandon, { once: true });
-      (this.#api[operation](imageFile) as Promise<Answer<O>>).then((answer) => {
+      operation(this.#api).then((answer) => {
         if (!this.#running.has(fail)) return;
         finish();
         resolve(answer);

@@ -2,7 +2,12 @@ import { expect, test } from '@playwright/test';
 import { sixteenColorPng } from '../fixtures/app/images.ts';
 import { galleryCardTitle, pickFromGallery, shownCodes } from './support/app.ts';
 
-test('after one visit the app starts and extracts a palette with the network cut', async ({ context, page }) => {
+test('after one visit the app starts and extracts a palette with the network cut, and not before it', async ({ context, page }) => {
+  // Cut before any visit, nothing starts: what follows runs on what the first visit left, not on a network still there.
+  await context.setOffline(true);
+  await expect(page.goto('/')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  await context.setOffline(false);
+
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -21,9 +26,4 @@ test('after one visit the app starts and extracts a palette with the network cut
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
   expect(await shownCodes(page)).toHaveLength(16);
   expect(fromNetwork).toEqual([]);
-});
-
-test('without a first visit there is nothing to start offline', async ({ context, page }) => {
-  await context.setOffline(true);
-  await expect(page.goto('/')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });

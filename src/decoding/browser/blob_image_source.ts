@@ -5,7 +5,7 @@ import { errorMessage } from '../../platform/error_message.ts';
 import { browserPixelLimit, imageTooLargeReason } from '../image_size_limit.ts';
 import { convertToSrgb } from '../srgb_converter.ts';
 import { readBitmapPixels } from './bitmap_pixels.ts';
-import { readImageFileHeader, type ImageFileHeader } from './image_file_header.ts';
+import { readImageFileHeader, type ImageFileHeader } from '../image_file_header.ts';
 
 /** Formats that some browsers decode and others do not; elsewhere a failure means a damaged file. */
 const sometimesDecodable = new Set(['tiff', 'heic', 'svg']);
@@ -46,6 +46,7 @@ export class BlobImageSource implements ImageSource {
     } catch (error) {
       throw new Error(`Cannot read ${this.#name()}: ${errorMessage(error)}`, { cause: error });
     }
+    if (header.unreadableReason) throw new Error(`Cannot decode ${this.#name()}: ${header.unreadableReason}`);
     const limit = browserPixelLimit((navigator as { deviceMemory?: number }).deviceMemory);
     if (header.width * header.height > limit) throw new Error(imageTooLargeReason(header.width, header.height, limit));
     let bitmap: ImageBitmap;
@@ -99,9 +100,9 @@ class BitmapImage implements DecodedImage {
   }
 
   async #read(): Promise<Uint8Array | null> {
-    const { mayHaveAlpha, iccProfile, cmyk } = this.#header;
+    const { mayHaveAlpha, cmyk } = this.#header;
     const rgba = readBitmapPixels(this.#bitmap, { mayHaveAlpha });
-    if (rgba && iccProfile && !cmyk) await convertToSrgb(rgba, iccProfile, lcmsWasmUrl);
+    if (rgba && !cmyk) await convertToSrgb(rgba, this.#header, lcmsWasmUrl);
     return rgba;
   }
 }

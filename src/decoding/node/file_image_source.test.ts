@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cmykJpeg, decodingImages, hugeDimensionPng } from '../../../tests/fixtures/decoding/decoding_images.ts';
+import { cmykImages, decodingImages, hugeDimensionPng, hugeScreenGif, iccpBombPng, twelveBitJpeg } from '../../../tests/fixtures/decoding/decoding_images.ts';
 import { photoSceneJpeg } from '../../../tests/fixtures/engine/photo_scene.ts';
 import { Chromasift } from '../../chromasift/chromasift.ts';
 import type { DecodedImage } from '../../chromasift/image_source.ts';
@@ -91,6 +91,9 @@ describe('FileImageSource', () => {
       // An HEIF file type box naming HEVC pictures, which this build of sharp cannot decode.
       await writeFile(file('phone.heic'), Buffer.concat([Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1'), Buffer.alloc(64)]));
       await writeFile(file('huge.png'), hugeDimensionPng(16384, 16384));
+      await writeFile(file('huge-screen.gif'), hugeScreenGif(65535, 65535));
+      await writeFile(file('twelve-bit.jpg'), twelveBitJpeg());
+      await writeFile(file('profile-bomb.png'), await iccpBombPng(64 * 2 ** 20));
       execFileSync('mkfifo', [file('waiting.jpg')]);
     });
 
@@ -107,6 +110,13 @@ describe('FileImageSource', () => {
         'huge.png',
         /^Cannot decode ".*huge\.png": This image is too large: 16384 × 16384 pixels \(the limit is 268\.4 megapixels\)\.$/,
       ],
+      // sharp sizes this GIF by its one pixel; the app, and so the command line, by its screen.
+      [
+        'huge-screen.gif',
+        /^Cannot decode ".*huge-screen\.gif": This image is too large: 65535 × 65535 pixels \(the limit is 268\.4 megapixels\)\.$/,
+      ],
+      ['twelve-bit.jpg', /^Cannot decode ".*twelve-bit\.jpg": 12-bit JPEG images are not supported$/],
+      ['profile-bomb.png', /^Cannot decode ".*profile-bomb\.png": its colour profile is larger than 16 MB$/],
     ])('fails %s at once through the palette request, naming the file and the reason', async (name, message) => {
       const timers: { cancelled: boolean }[] = [];
       const startTimer: StartTimer = () => {
@@ -122,7 +132,9 @@ describe('FileImageSource', () => {
 
   describe('colour profiles', () => {
     // sharp's own conversion (libvips over LittleCMS, without ignoring the profile) is the independent reference.
-    it.each([...decodingImages.map(({ name, bytes }) => [name, bytes] as const), ['cmyk.jpg', cmykJpeg] as const])(
+    // For CMYK it goes through Lab and libvips's own Lab to sRGB, which only for the press profile stays within 1.
+    const pressCmyk = cmykImages.find(({ name }) => name.includes('press'))!;
+    it.each([...decodingImages, pressCmyk].map(({ name, bytes }) => [name, bytes] as const))(
       '%s decodes to within 1 per channel of sharp converting it itself',
       async (name, bytes) => {
         await writeFile(file(name), await bytes());

@@ -1,11 +1,12 @@
 import { open, stat } from 'node:fs/promises';
-import sharp, { type Metadata } from 'sharp';
+import sharp from 'sharp';
 import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../../platform/error_message.ts';
-import { hevcBrands } from '../heif_brands.ts';
+import { fileErrorReason } from '../../platform/file_error_reason.ts';
+import { readFileHeader, type ImageFileHeader, type ImageFormat } from '../image_file_header.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
-import { convertToSrgb } from '../srgb_converter.ts';
+import { convertCmykToSrgb, convertToSrgb } from '../srgb_converter.ts';
 
 /** sharp's own default pixel limit (0x3FFF × 0x3FFF), kept so that the command line reads what sharp reads. */
 const pixelLimit = 0x3fff * 0x3fff;
@@ -27,22 +28,14 @@ class RawDecodedImage implements DecodedImage {
   }
 }
 
-const readFailureReasons: Record<string, string> = {
-  ENOENT: 'no such file',
-  ENOTDIR: 'no such file',
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EISDIR: 'it is a directory, not a file',
-};
-
 /**
  * An image file on disk, decoded with sharp at its own size into 8-bit RGBA,
  * straight alpha, in sRGB: the first frame of an animation, turned upright by
  * its EXIF orientation as a phone shows it. The pixels are taken as stored and
  * converted from the embedded colour profile by the same converter the app
- * uses, so both give the same bytes; only CMYK images are left to sharp's own
- * conversion. A file that cannot be read or decoded fails the stream with an
- * error that names the file and the reason.
+ * uses, so both give the same bytes (CMYK images as their raw inks). A file
+ * that cannot be read or decoded fails the stream with an error that names the
+ * file and the reason.
  */
 export class FileImageSource implements ImageSource {
   readonly path: string;
@@ -64,68 +57,69 @@ export class FileImageSource implements ImageSource {
 
   async #decode(): Promise<DecodedImage> {
     const name = JSON.stringify(this.path);
-    const brand = await FileImageSource.#readBrand(this.path).catch((error: unknown) => {
-      throw new Error(`Cannot read ${name}: ${readFailureReason(error)}`, { cause: error });
+    const header = await FileImageSource.#readHeader(this.path).catch((error: unknown) => {
+      throw new Error(`Cannot read ${name}: ${fileErrorReason(error)}`, { cause: error });
     });
     try {
-      return await this.#decodeRegularFile();
+      if (header.unreadableReason) throw new RefusalError(header.unreadableReason);
+      return await this.#decodeRegularFile(header);
     } catch (error) {
-      const reason = error instanceof TooLargeError ? error.message : decodeFailureReason(error, brand);
+      const reason = error instanceof RefusalError ? error.message : decodeFailureReason(error, header.format);
       throw new Error(`Cannot decode ${name}: ${reason}`, { cause: error });
     }
   }
 
   /**
    * Checks that the path is a regular file before anything opens it (opening a
-   * FIFO waits for a writer; a device never ends), and returns the brand of an
-   * ISO media file (`heic`, `avif`, …), which names the format when sharp cannot.
+   * FIFO waits for a writer; a device never ends), then reads its header as the
+   * app does: the format where sharp cannot name it, the size and profile both
+   * decide by, and any reason to refuse the file.
    */
-  static async #readBrand(path: string): Promise<string> {
+  static async #readHeader(path: string): Promise<ImageFileHeader> {
     const stats = await stat(path);
     if (stats.isDirectory()) throw Object.assign(new Error('directory'), { code: 'EISDIR' });
     if (!stats.isFile()) throw Object.assign(new Error('not a regular file'), { code: 'ENOTREG' });
     const file = await open(path, 'r');
     try {
-      const head = Buffer.alloc(12);
-      const { bytesRead } = await file.read(head, 0, head.length, 0);
-      return bytesRead === 12 && head.toString('latin1', 4, 8) === 'ftyp' ? head.toString('latin1', 8, 12) : '';
+      const read = async (offset: number, length: number) => {
+        const bytes = new Uint8Array(Math.max(0, Math.min(length, stats.size - offset)));
+        const { bytesRead } = await file.read(bytes, 0, bytes.length, offset);
+        return bytes.subarray(0, bytesRead);
+      };
+      return await readFileHeader(read, stats.size);
     } finally {
       await file.close();
     }
   }
 
-  async #decodeRegularFile(): Promise<DecodedImage> {
-    // The header alone, without sharp's limit, so that an image over it is named with its size.
+  async #decodeRegularFile(header: ImageFileHeader): Promise<DecodedImage> {
+    // sharp's header too, without its limit, so that an image over it is named with its size.
     const metadata = await sharp(this.path, { limitInputPixels: false }).metadata();
-    const width = metadata.width ?? 0;
-    const height = metadata.pageHeight ?? metadata.height ?? 0;
-    if (width * height > pixelLimit) throw new TooLargeError(imageTooLargeReason(width, height, pixelLimit));
-    const profile = convertedProfile(metadata);
-    const { data, info } = await sharp(this.path, { pages: 1, ignoreIcc: metadata.space !== 'cmyk' })
-      .autoOrient()
-      .toColourspace('srgb')
-      .ensureAlpha()
-      .raw({ depth: 'uchar' })
-      .toBuffer({ resolveWithObject: true });
+    // The larger of the two sizes decides, as in the app: a GIF's screen may be far larger than its frames.
+    const [width, height] = [
+      [header.width, header.height],
+      [metadata.width ?? 0, metadata.pageHeight ?? metadata.height ?? 0],
+    ].reduce((larger, size) => (size[0] * size[1] > larger[0] * larger[1] ? size : larger));
+    if (width * height > pixelLimit) throw new RefusalError(imageTooLargeReason(width, height, pixelLimit));
+    // The profile the app finds in the header where it finds one, so that both convert from the same bytes.
+    const icc = header.iccProfile ?? (metadata.icc ? new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength) : null);
+    const image = sharp(this.path, { pages: 1, ignoreIcc: true }).autoOrient();
+    if (metadata.space === 'cmyk') {
+      // The inks as stored (Adobe's inverted ones turned back), converted by the same code as in the app.
+      const { data, info } = await image.pipelineColourspace('cmyk').toColourspace('cmyk').raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
+      const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      await convertCmykToSrgb(pixels, icc);
+      return new RawDecodedImage(info.width, info.height, pixels);
+    }
+    const { data, info } = await image.toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
     const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    if (profile) await convertToSrgb(rgba, profile);
+    await convertToSrgb(rgba, { iccProfile: icc, pngGamma: header.pngGamma });
     return new RawDecodedImage(info.width, info.height, rgba);
   }
 }
 
-class TooLargeError extends Error {}
-
-/** The embedded profile that this decoder converts from; CMYK images are converted by sharp itself. */
-function convertedProfile(metadata: Metadata): Uint8Array | undefined {
-  if (!metadata.icc || metadata.space === 'cmyk') return undefined;
-  return new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength);
-}
-
-function readFailureReason(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException).code ?? '';
-  if (code === 'ENOTREG') return 'not a regular file';
-  return readFailureReasons[code] ?? errorMessage(error);
-}
+/** A reason of our own for refusing a file, given as it stands. */
+class RefusalError extends Error {}
 
 /**
  * libvips's words for a file that ends early or is damaged. Under load its
@@ -139,9 +133,9 @@ const damageSigns = /corrupt header|premature end|unexpected end|truncated|read 
  * complaint, "bad seek" retries, the library's own error) and may end a line
  * in a colon with nothing after it; the reason is its first informative line.
  */
-function decodeFailureReason(error: unknown, brand: string): string {
+function decodeFailureReason(error: unknown, format: ImageFormat): string {
   const message = errorMessage(error);
-  if (hevcBrands.has(brand) || /\bhevc\b/i.test(message)) return 'HEIC images are not supported by this build';
+  if (format === 'heic' || /\bhevc\b/i.test(message)) return 'HEIC images are not supported by this build';
   if (/unsupported image format/i.test(message)) return 'not an image, or in a format that cannot be decoded';
   if (damageSigns.test(message)) return 'the image is incomplete or damaged';
   const details = message

@@ -1,13 +1,14 @@
-import { i32le, latin1, u16be, u16le, u24le, u32be, u32le } from '../../bytes/byte_readers.ts';
-import { concatBytes } from '../../bytes/concat_bytes.ts';
-import { hevcBrands } from '../heif_brands.ts';
+import { BytesEndEarlyError, i32le, latin1, u16be, u16le, u24le, u32be, u32le } from '../bytes/byte_readers.ts';
+import { concatBytes } from '../bytes/concat_bytes.ts';
+import { hevcBrands } from './heif_brands.ts';
 
 /**
  * What an image file says of itself before it is decoded: its format, its
- * stored size, whether it can hold alpha, and its embedded ICC profile. The
- * browser's decoder tells none of this, and the size must be known before a
- * decode that could exhaust the tab. Only the header is read, a few slices of
- * the file at a time.
+ * stored size, whether it can hold alpha, its embedded ICC profile, and
+ * whatever rules it out before any decode. The browser's decoder tells none of
+ * this, and the size must be known before a decode that could exhaust the tab;
+ * the command line reads the same header, so that both decide alike. Only the
+ * header is read, a few slices of the file at a time.
  */
 export interface ImageFileHeader {
   readonly format: ImageFormat;
@@ -19,41 +20,72 @@ export interface ImageFileHeader {
   /** JPEG with four components: CMYK or YCCK, which the browser turns into RGB itself. */
   readonly cmyk: boolean;
   readonly iccProfile: Uint8Array | null;
+  /** A PNG's gAMA (and cHRM), where no ICC profile or sRGB chunk takes precedence over them. */
+  readonly pngGamma: PngGamma | null;
+  /** Why the file cannot be read, where its header alone says so (a 12-bit JPEG, an oversized profile). */
+  readonly unreadableReason: string | null;
+}
+
+/** What a PNG's `gAMA` and `cHRM` chunks say, as stored. */
+export interface PngGamma {
+  /** The file's encoding exponent × 100000: 45455 for 1/2.2. */
+  readonly gamma: number;
+  /** cHRM's white, red, green and blue x and y, or null without a cHRM chunk. */
+  readonly chromaticities: readonly number[] | null;
 }
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'avif' | 'heic' | 'tiff' | 'svg' | 'unknown';
 
-type Reader = (offset: number, length: number) => Promise<Uint8Array>;
+/** Up to `length` bytes of the file from `offset`: fewer where the file ends first. */
+export type FileReader = (offset: number, length: number) => Promise<Uint8Array>;
 
-const unknownHeader: ImageFileHeader = { format: 'unknown', width: 0, height: 0, mayHaveAlpha: true, cmyk: false, iccProfile: null };
+/**
+ * The largest ICC profile taken: what a JPEG's 255 APP2 segments can carry.
+ * A PNG's compressed iCCP chunk could otherwise inflate a thousandfold.
+ */
+export const maxProfileBytes = 255 * 65519;
 
-export async function readImageFileHeader(file: Blob): Promise<ImageFileHeader> {
-  const read: Reader = async (offset, length) =>
-    new Uint8Array(await file.slice(offset, Math.min(file.size, offset + length)).arrayBuffer());
+const unknownHeader: ImageFileHeader = {
+  format: 'unknown',
+  width: 0,
+  height: 0,
+  mayHaveAlpha: true,
+  cmyk: false,
+  iccProfile: null,
+  pngGamma: null,
+  unreadableReason: null,
+};
+
+export function readImageFileHeader(file: Blob): Promise<ImageFileHeader> {
+  return readFileHeader(async (offset, length) => new Uint8Array(await file.slice(offset, Math.min(file.size, offset + length)).arrayBuffer()), file.size);
+}
+
+/** The header of a file of `fileSize` bytes read through `read`, as the command line opens it. */
+export async function readFileHeader(read: FileReader, fileSize: number): Promise<ImageFileHeader> {
   const head = await read(0, 64);
   const text = latin1(head, 0, head.length);
   try {
     if (head[0] === 0xff && head[1] === 0xd8) return await readJpeg(read);
     if (text.startsWith('\x89PNG\r\n\x1a\n')) return await readPng(read);
-    if (text.startsWith('RIFF') && text.slice(8, 12) === 'WEBP') return await readWebp(read, file.size);
+    if (text.startsWith('RIFF') && text.slice(8, 12) === 'WEBP') return await readWebp(read, fileSize);
     if (text.startsWith('GIF8')) return { ...unknownHeader, format: 'gif', width: u16le(head, 6), height: u16le(head, 8) };
     if (text.startsWith('BM')) {
       return { ...unknownHeader, format: 'bmp', width: Math.abs(i32le(head, 18)), height: Math.abs(i32le(head, 22)) };
     }
-    if (text.slice(4, 8) === 'ftyp') return await readIsoMedia(read, file.size);
+    if (text.slice(4, 8) === 'ftyp') return await readIsoMedia(read, fileSize);
     if (text.startsWith('II*\0') || text.startsWith('MM\0*')) return { ...unknownHeader, format: 'tiff' };
     if (/^(\ufeff|\xef\xbb\xbf)?\s*<(\?xml|svg|!DOCTYPE svg)/i.test(text)) return { ...unknownHeader, format: 'svg' };
   } catch (error) {
     // A header cut short or out of shape: the decoder will say so in its own words.
-    if (!(error instanceof RangeError)) throw error;
+    if (!(error instanceof BytesEndEarlyError)) throw error;
   }
   return unknownHeader;
 }
 
-async function readJpeg(read: Reader): Promise<ImageFileHeader> {
+async function readJpeg(read: FileReader): Promise<ImageFileHeader> {
   const profileParts = new Map<number, Uint8Array>();
   let offset = 2;
-  let size = { width: 0, height: 0, components: 3 };
+  let size = { width: 0, height: 0, components: 3, precision: 8 };
   for (;;) {
     const marker = await read(offset, 4);
     if (marker.length < 4 || marker[0] !== 0xff) break;
@@ -74,7 +106,7 @@ async function readJpeg(read: Reader): Promise<ImageFileHeader> {
       if (latin1(segment, 0, 12) === 'ICC_PROFILE\0') profileParts.set(segment[12], segment.subarray(14));
     } else if (isStartOfFrame(type)) {
       const frame = await read(offset + 4, 6);
-      size = { height: u16be(frame, 1), width: u16be(frame, 3), components: frame[5] };
+      size = { precision: frame[0], height: u16be(frame, 1), width: u16be(frame, 3), components: frame[5] };
     }
     offset += 2 + length;
   }
@@ -86,6 +118,9 @@ async function readJpeg(read: Reader): Promise<ImageFileHeader> {
     mayHaveAlpha: false,
     cmyk: size.components === 4,
     iccProfile: parts.length > 0 ? concatBytes(parts) : null,
+    pngGamma: null,
+    // Neither the browsers' decoders nor libvips's build read more than 8 bits a sample.
+    unreadableReason: size.precision === 8 ? null : `${size.precision}-bit JPEG images are not supported`,
   };
 }
 
@@ -93,11 +128,15 @@ function isStartOfFrame(type: number): boolean {
   return type >= 0xc0 && type <= 0xcf && type !== 0xc4 && type !== 0xc8 && type !== 0xcc;
 }
 
-async function readPng(read: Reader): Promise<ImageFileHeader> {
+async function readPng(read: FileReader): Promise<ImageFileHeader> {
   const header = await read(16, 13);
   const colorType = header[9];
   let mayHaveAlpha = colorType === 4 || colorType === 6;
   let iccProfile: Uint8Array | null = null;
+  let unreadableReason: string | null = null;
+  let srgb = false;
+  let gamma = 0;
+  let chromaticities: number[] | null = null;
   let offset = 8;
   for (;;) {
     const chunk = await read(offset, 8);
@@ -106,18 +145,28 @@ async function readPng(read: Reader): Promise<ImageFileHeader> {
     const type = latin1(chunk, 4, 8);
     if (type === 'IDAT' || type === 'IEND') break;
     if (type === 'tRNS') mayHaveAlpha = true;
+    if (type === 'sRGB') srgb = true;
+    if (type === 'gAMA' && length === 4) gamma = u32be(await read(offset + 8, 4), 0);
+    if (type === 'cHRM' && length === 32) {
+      const values = await read(offset + 8, 32);
+      chromaticities = Array.from({ length: 8 }, (_, index) => u32be(values, index * 4) / 100000);
+    }
     if (type === 'iCCP') {
       const data = await read(offset + 8, length);
       // A profile name of up to 79 bytes, a zero, the compression method, then the zlib stream.
       const nameEnd = data.indexOf(0);
-      if (nameEnd > 0 && data[nameEnd + 1] === 0) iccProfile = await inflate(data.subarray(nameEnd + 2)).catch(() => null);
+      const profile = nameEnd > 0 && data[nameEnd + 1] === 0 ? await inflateProfile(data.subarray(nameEnd + 2)) : null;
+      if (profile === tooLarge) unreadableReason = 'its colour profile is larger than 16 MB';
+      else iccProfile = profile;
     }
     offset += 12 + length;
   }
-  return { format: 'png', width: u32be(header, 0), height: u32be(header, 4), mayHaveAlpha, cmyk: false, iccProfile };
+  // A profile or an sRGB chunk overrides gAMA and cHRM; cHRM without gAMA is ignored, as browsers ignore it.
+  const pngGamma = !iccProfile && !srgb && gamma > 0 ? { gamma, chromaticities } : null;
+  return { format: 'png', width: u32be(header, 0), height: u32be(header, 4), mayHaveAlpha, cmyk: false, iccProfile, pngGamma, unreadableReason };
 }
 
-async function readWebp(read: Reader, fileSize: number): Promise<ImageFileHeader> {
+async function readWebp(read: FileReader, fileSize: number): Promise<ImageFileHeader> {
   let result: ImageFileHeader = { ...unknownHeader, format: 'webp' };
   let offset = 12;
   while (offset + 8 <= fileSize) {
@@ -150,7 +199,7 @@ async function readWebp(read: Reader, fileSize: number): Promise<ImageFileHeader
  * the sizes (`ispe`, the largest taken, as the primary picture is) and the
  * colour (`colr` of type `prof` or `rICC`).
  */
-async function readIsoMedia(read: Reader, fileSize: number): Promise<ImageFileHeader> {
+async function readIsoMedia(read: FileReader, fileSize: number): Promise<ImageFileHeader> {
   const typeBox = await read(0, Math.min(256, u32be(await read(0, 4), 0)));
   const brands = [latin1(typeBox, 8, 12)];
   for (let at = 16; at + 4 <= typeBox.length; at += 4) brands.push(latin1(typeBox, at, at + 4));
@@ -178,10 +227,10 @@ async function readIsoMedia(read: Reader, fileSize: number): Promise<ImageFileHe
       at += size;
     }
   }
-  return { format, width, height, mayHaveAlpha: true, cmyk: false, iccProfile };
+  return { ...unknownHeader, format, width, height, iccProfile };
 }
 
-async function findBox(read: Reader, start: number, end: number, wanted: string): Promise<{ start: number; end: number } | null> {
+async function findBox(read: FileReader, start: number, end: number, wanted: string): Promise<{ start: number; end: number } | null> {
   for (let at = start; at + 8 <= end; ) {
     const box = await read(at, 8);
     const size = u32be(box, 0);
@@ -192,7 +241,31 @@ async function findBox(read: Reader, start: number, end: number, wanted: string)
   return null;
 }
 
-async function inflate(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+const tooLarge = Symbol('too large');
+
+/**
+ * An iCCP chunk's zlib stream inflated, stopped as soon as it passes
+ * `maxProfileBytes`; null where it is damaged, which leaves the image
+ * untagged, as PNG decoders do with a bad profile.
+ */
+async function inflateProfile(data: Uint8Array): Promise<Uint8Array | typeof tooLarge | null> {
+  const reader = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate')).getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    let next: ReadableStreamReadResult<Uint8Array>;
+    try {
+      next = await reader.read();
+    } catch {
+      // Only the inflating can fail here: the bytes are in memory, and the bound keeps each step small.
+      return null;
+    }
+    if (next.done) return concatBytes(parts);
+    size += next.value.length;
+    if (size > maxProfileBytes) {
+      await reader.cancel();
+      return tooLarge;
+    }
+    parts.push(next.value);
+  }
 }

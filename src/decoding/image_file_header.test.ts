@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { cmykJpeg, hugeDimensionPng } from '../../../tests/fixtures/decoding/decoding_images.ts';
-import { readImageFileHeader } from './image_file_header.ts';
+import { cmykJpeg, hugeDimensionPng, hugeScreenGif, iccpBombPng, pngGammaImages, twelveBitJpeg } from '../../tests/fixtures/decoding/decoding_images.ts';
+import { maxProfileBytes, readImageFileHeader } from './image_file_header.ts';
 
 const picture = () =>
   sharp({ create: { width: 40, height: 30, channels: 4, background: { r: 200, g: 30, b: 60, alpha: 0.5 } } });
@@ -39,5 +39,40 @@ describe('readImageFileHeader', () => {
     ['a JPEG cut off in its header', 'jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00])],
   ])('names %s from its first bytes', async (_, format, bytes) => {
     expect((await readImageFileHeader(new Blob([new Uint8Array(bytes)]))).format).toBe(format);
+  });
+
+  it('gives a GIF the size of its logical screen, however small its frame', async () => {
+    expect(await readImageFileHeader(new Blob([new Uint8Array(hugeScreenGif(65535, 65535))]))).toMatchObject({ format: 'gif', width: 65535, height: 65535 });
+  });
+
+  it.each([
+    ['a 12-bit JPEG', () => twelveBitJpeg(), '12-bit JPEG images are not supported'],
+    ['a PNG whose profile inflates past the bound', () => iccpBombPng(maxProfileBytes + 1), 'its colour profile is larger than 16 MB'],
+    ['a PNG whose profile inflates to 64 MB', () => iccpBombPng(64 * 2 ** 20), 'its colour profile is larger than 16 MB'],
+  ])('refuses %s from its header alone', async (_, bytes, reason) => {
+    const header = await readImageFileHeader(new Blob([new Uint8Array(await bytes())]));
+    expect(header).toMatchObject({ unreadableReason: reason, iccProfile: null });
+  });
+
+  it('takes a PNG profile of exactly the bound, and leaves a damaged one out without refusing the image', async () => {
+    const atBound = await readImageFileHeader(new Blob([new Uint8Array(await iccpBombPng(maxProfileBytes))]));
+    expect(atBound).toMatchObject({ unreadableReason: null });
+    expect(atBound.iccProfile?.length).toBe(maxProfileBytes);
+    const damaged = await iccpBombPng(1000);
+    // The zlib stream after the profile's name and compression method: its data overwritten past its two-byte header.
+    const stream = damaged.indexOf('bomb\0\0', 0, 'latin1') + 6;
+    damaged.fill(0xff, stream + 2, stream + 12);
+    expect(await readImageFileHeader(new Blob([new Uint8Array(damaged)]))).toMatchObject({ format: 'png', width: 8, iccProfile: null, unreadableReason: null });
+  });
+
+  it.each([
+    ['gamma-1.8.png', { gamma: 55556, chromaticities: null }],
+    ['gamma-1.8-p3-primaries.png', { gamma: 55556, chromaticities: [0.3127, 0.329, 0.68, 0.32, 0.265, 0.69, 0.15, 0.06] }],
+    ['gamma-2.2-alone.png', { gamma: 45455, chromaticities: null }],
+    ['chromaticities-alone.png', null],
+    ['gamma-beside-srgb-chunk.png', null],
+  ])('reads the colour chunks of %s, with what overrides them', async (name, pngGamma) => {
+    const file = await pngGammaImages.find((image) => image.name === name)!.bytes();
+    expect((await readImageFileHeader(new Blob([new Uint8Array(file)]))).pngGamma).toEqual(pngGamma);
   });
 });

@@ -1,0 +1,2 @@
+export declare const kernelSources: readonly string[];
+export declare function buildKernels(): Promise<void>;

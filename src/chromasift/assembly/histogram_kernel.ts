@@ -1,0 +1,66 @@
+/**
+ * The histogram's counting loop, compiled to WebAssembly (AssemblyScript),
+ * once with SIMD and once without for hosts that lack it. The caller lays out
+ * the memory: a table of 32,768 64-bit counts, one per 5-bit key, the keys'
+ * slots in first-seen order, and a chunk of RGBA pixels copied in from the
+ * image.
+ */
+
+function slotOf(pixel: u32): u32 {
+  return ((pixel & 0xf8) << 7) | ((pixel >>> 6) & 0x3e0) | ((pixel >>> 19) & 0x1f);
+}
+
+/** Adds one to the slot's count; a slot counted for the first time joins the keys. Gives the keys' length. */
+function countSlot(slot: u32, counts: usize, keys: usize, length: u32): u32 {
+  const cell = counts + ((<usize>slot) << 3);
+  const count = load<u64>(cell);
+  store<u64>(cell, count + 1);
+  if (count == 0) {
+    store<u16>(keys + ((<usize>length) << 1), <u16>slot);
+    length++;
+  }
+  return length;
+}
+
+/**
+ * Counts every pixel from `pixels` up to `end` (4 bytes each) whose alpha is
+ * not 0 into `counts`, and appends each key met for the first time to `keys`,
+ * which already holds `length` slots. Gives the new length.
+ */
+export function countPixels(pixels: usize, end: usize, counts: usize, keys: usize, length: u32): u32 {
+  let at = pixels;
+  if (ASC_FEATURE_SIMD) {
+    // Four slots at a time; the counting itself stays one pixel at a time, in order.
+    for (; at + 16 <= end; at += 16) {
+      const quad = v128.load(at);
+      const slots = v128.or(
+        v128.or(i32x4.shl(v128.and(quad, i32x4.splat(0xf8)), 7), v128.and(i32x4.shr_u(quad, 6), i32x4.splat(0x3e0))),
+        v128.and(i32x4.shr_u(quad, 19), i32x4.splat(0x1f)),
+      );
+      if (i32x4.all_true(i32x4.ge_u(quad, i32x4.splat(0x1000000)))) {
+        length = countSlot(i32x4.extract_lane(slots, 0), counts, keys, length);
+        length = countSlot(i32x4.extract_lane(slots, 1), counts, keys, length);
+        length = countSlot(i32x4.extract_lane(slots, 2), counts, keys, length);
+        length = countSlot(i32x4.extract_lane(slots, 3), counts, keys, length);
+      } else {
+        if (load<u32>(at) >= 0x1000000) length = countSlot(i32x4.extract_lane(slots, 0), counts, keys, length);
+        if (load<u32>(at, 4) >= 0x1000000) length = countSlot(i32x4.extract_lane(slots, 1), counts, keys, length);
+        if (load<u32>(at, 8) >= 0x1000000) length = countSlot(i32x4.extract_lane(slots, 2), counts, keys, length);
+        if (load<u32>(at, 12) >= 0x1000000) length = countSlot(i32x4.extract_lane(slots, 3), counts, keys, length);
+      }
+    }
+  }
+  for (; at < end; at += 4) {
+    // Little-endian, as WebAssembly always is: red in the low byte, alpha in the high byte.
+    const pixel = load<u32>(at);
+    if (pixel >= 0x1000000) length = countSlot(slotOf(pixel), counts, keys, length);
+  }
+  return length;
+}
+
+/** Turns the 32,768 counts into 64-bit floats in place, as JavaScript reads them. */
+export function countsToFloat(counts: usize): void {
+  for (let cell = counts, end = counts + (32768 << 3); cell < end; cell += 8) {
+    store<f64>(cell, <f64>load<u64>(cell));
+  }
+}

@@ -1,0 +1,45 @@
+import { Chromasift, type PaletteOptions, type PaletteRequestOptions } from './chromasift.ts';
+import { DISTINCT_CANDIDATE_LIMIT, distinctColors } from './distinct_colors.ts';
+import { encodedImageOf, type EncodedImage } from './encoded_image.ts';
+import { loadImage } from './image_load.ts';
+import type { ImageSource } from './image_source.ts';
+import { clipRegion, cropImage, type ImageRegion } from './image_region.ts';
+import { paletteResultOf, type PaletteResult } from './palette_result.ts';
+
+/** Which palette of an image is wanted, beyond the engine's own of the whole image. */
+export interface PaletteShape {
+  /** Only these pixels, cut to the image; left out, every pixel. */
+  readonly region?: ImageRegion;
+  /** At most this many colours that differ visibly from each other, instead of the engine's palette as it is. */
+  readonly distinct?: number;
+}
+
+/**
+ * The palette of the image's pixels in the shape asked for: the same engine
+ * run on exactly the region's pixels, then, for distinct colours, its
+ * near-duplicates merged. A region wholly outside the image throws a
+ * RegionOutsideImageError naming the image's size. The result carries the
+ * whole image's size.
+ */
+export async function shapedPalette(
+  image: EncodedImage,
+  { region, distinct }: PaletteShape,
+  options: PaletteOptions = {},
+): Promise<PaletteResult> {
+  const pixels = region ? cropImage(image, clipRegion(region, image.width, image.height)) : image;
+  if (distinct === undefined) {
+    const palette = await Chromasift.fromByteData(pixels, options);
+    return paletteResultOf(palette, image.width, image.height);
+  }
+  const candidates = await Chromasift.fromByteData(pixels, { ...options, colorLimit: DISTINCT_CANDIDATE_LIMIT });
+  return paletteResultOf(Chromasift.fromColors(distinctColors(candidates.swatches, distinct)), image.width, image.height);
+}
+
+/** Loads and decodes the source as every palette request does, then gives its palette in the shape asked for. */
+export async function shapedPaletteFromImageProvider(
+  source: ImageSource,
+  shape: PaletteShape,
+  options: PaletteRequestOptions,
+): Promise<PaletteResult> {
+  return shapedPalette(await encodedImageOf(await loadImage(source, options)), shape, options);
+}

@@ -1,0 +1,276 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { toHexCode, type ArgbColor, type PaletteResult } from '../models/palette.ts';
+import {
+  addColor,
+  moveColor,
+  OpenPhoto,
+  pickFromPatch,
+  removeColor,
+  replaceColor,
+  type ImageRegion,
+  type PickSize,
+  type PixelPoint,
+} from '../models/photo.ts';
+import { loadColorNames, type ColorNames } from '../models/color_name_list.ts';
+import { errorMessage } from '../platform/error_message.ts';
+import { useMessageBar } from '../platform/message_bar.tsx';
+import { useClipboardCopy } from './clipboard_copy.ts';
+
+/** Pixels the loupe shows on each side of its point; a pick averages at most 5 × 5 of them. */
+export const LOUPE_REACH = 5;
+/** The engine's own number of colours, which the count starts at. */
+export const FULL_COUNT = 16;
+
+export type PhotoStatus =
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'open'; readonly photo: OpenPhoto }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+export interface Loupe {
+  readonly point: PixelPoint;
+  readonly patch: Uint8ClampedArray<ArrayBuffer>;
+}
+
+/**
+ * Everything the palette's page does with its colours and photo, in one
+ * place: the photo held open in the worker while the page lives (none for a
+ * palette kept without its photo), the palette shown (kept by the caller
+ * through `onChange` at every change), the pins, the loupe and the picked
+ * colour, region mode, the count and the Distinct switch, and the colour
+ * names, loaded when the page opens. One photo for the hook's life: a page
+ * for another photo is another page.
+ */
+export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: Blob | undefined; result: PaletteResult; onChange: (result: PaletteResult) => void }) {
+  const messageBar = useMessageBar();
+  const copy = useClipboardCopy();
+  const [status, setStatus] = useState<PhotoStatus>({ kind: 'opening' });
+  const [shown, setShown] = useState(result);
+  const [pinned, setPinned] = useState<{ readonly result: PaletteResult; readonly pins: readonly (PixelPoint | undefined)[] } | undefined>();
+  const [point, setPoint] = useState<PixelPoint | undefined>();
+  const [loupeShown, setLoupeShown] = useState(false);
+  const [loupe, setLoupe] = useState<Loupe | undefined>();
+  const [pickSize, setPickSize] = useState<PickSize>(1);
+  const [picked, setPicked] = useState<ArgbColor | undefined>();
+  const [selected, setSelected] = useState<number | undefined>();
+  const [regionMode, setRegionMode] = useState(false);
+  const [region, setRegion] = useState<ImageRegion | undefined>();
+  const [count, setCount] = useState(FULL_COUNT);
+  const [distinct, setDistinct] = useState(false);
+  const [working, setWorking] = useState(false);
+  const [names, setNames] = useState<ColorNames | undefined>();
+  // The palette last handed to onChange: the caller's copy coming back is no news.
+  const written = useRef(result);
+  // Only the latest palette request may change what is shown.
+  const latestRequest = useRef(0);
+
+  const photo = status.kind === 'open' ? status.photo : undefined;
+
+  useEffect(() => {
+    if (result !== written.current) {
+      written.current = result;
+      setShown(result);
+    }
+  }, [result]);
+
+  useEffect(() => {
+    let current = true;
+    loadColorNames().then(
+      (loaded) => {
+        if (current) setNames(loaded);
+      },
+      (error: unknown) => {
+        if (current) messageBar.show(`The colour names could not be loaded: ${errorMessage(error)}`);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [messageBar]);
+
+  useEffect(() => {
+    if (!photoFile) return;
+    const opening = new AbortController();
+    let opened: OpenPhoto | undefined;
+    OpenPhoto.open(photoFile, { signal: opening.signal }).then(
+      (photo) => {
+        opened = photo;
+        setStatus({ kind: 'open', photo });
+        setPoint({ x: Math.floor(photo.width / 2), y: Math.floor(photo.height / 2) });
+      },
+      (error: unknown) => {
+        if (!opening.signal.aborted) setStatus({ kind: 'failed', reason: errorMessage(error) });
+      },
+    );
+    return () => {
+      opening.abort();
+      opened?.close();
+    };
+  }, [photoFile]);
+
+  const show = useCallback(
+    (next: PaletteResult) => {
+      written.current = next;
+      setShown(next);
+      onChange(next);
+    },
+    [onChange],
+  );
+
+  // Pins for a palette that came without them (the one kept, or one edited by hand).
+  useEffect(() => {
+    if (!photo || pinned?.result === shown) return;
+    let current = true;
+    photo.pins(shown.colors.map(({ color }) => color), region).then(
+      (pins) => {
+        if (current) setPinned({ result: shown, pins });
+      },
+      (error: unknown) => {
+        if (current) messageBar.show(`The pins could not be placed: ${errorMessage(error)}`);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [photo, shown, pinned, region, messageBar]);
+
+  useEffect(() => {
+    if (!photo || !point || !loupeShown) return;
+    let current = true;
+    photo.loupe(point, LOUPE_REACH).then(
+      (patch) => {
+        if (current) setLoupe({ point, patch });
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [photo, point, loupeShown]);
+
+  /** Asks the worker for a palette of the photo and shows it, unless a later request came first. */
+  const requestPalette = useCallback(
+    (shape: { region?: ImageRegion; count: number; distinct: boolean }) => {
+      if (!photo) return;
+      const request = ++latestRequest.current;
+      setWorking(true);
+      const paletteShape = { ...(shape.region && { region: shape.region }), ...(shape.distinct && { distinct: shape.count }) };
+      photo.palette(paletteShape, shape.distinct || shape.count === FULL_COUNT ? undefined : shape.count).then(
+        ({ result: next, pins }) => {
+          if (request !== latestRequest.current) return;
+          setWorking(false);
+          setSelected(undefined);
+          setPinned({ result: next, pins });
+          show(next);
+        },
+        (error: unknown) => {
+          if (request !== latestRequest.current) return;
+          setWorking(false);
+          messageBar.show(`The palette could not be made: ${errorMessage(error)}`);
+        },
+      );
+    },
+    [photo, show, messageBar],
+  );
+
+  const patchAt = async (at: PixelPoint) => (loupe && loupe.point.x === at.x && loupe.point.y === at.y ? loupe.patch : photo!.loupe(at, LOUPE_REACH));
+
+  const pick = async (at: PixelPoint): Promise<ArgbColor | undefined> => {
+    if (!photo) return undefined;
+    setPoint(at);
+    try {
+      const color = pickFromPatch(await patchAt(at), LOUPE_REACH, pickSize);
+      setPicked(color);
+      return color;
+    } catch (error) {
+      messageBar.show(`The colour could not be picked: ${errorMessage(error)}`);
+      return undefined;
+    }
+  };
+
+  const selectPin = (index: number) => {
+    setSelected(index);
+    const code = toHexCode(shown.colors[index].color);
+    copy(code, code);
+  };
+
+  const dropPin = async (index: number, at: PixelPoint) => {
+    const color = await pick(at);
+    if (color === undefined) return;
+    setSelected(index);
+    show(replaceColor(shown, index, color));
+  };
+
+  const chooseRegion = (next: ImageRegion) => {
+    setRegion(next);
+    requestPalette({ region: next, count, distinct });
+  };
+
+  const setRegionModeOn = (on: boolean) => {
+    setRegionMode(on);
+    if (!on && region) {
+      setRegion(undefined);
+      requestPalette({ count, distinct });
+    }
+  };
+
+  const changeCount = (next: number) => {
+    setCount(next);
+    requestPalette({ region, count: next, distinct });
+  };
+
+  const changeDistinct = (next: boolean) => {
+    setDistinct(next);
+    requestPalette({ region, count, distinct: next });
+  };
+
+  const restore = () => {
+    setRegionMode(false);
+    setRegion(undefined);
+    setCount(FULL_COUNT);
+    setDistinct(false);
+    requestPalette({ count: FULL_COUNT, distinct: false });
+  };
+
+  const edit = (next: PaletteResult, select: number | undefined) => {
+    setSelected(select);
+    show(next);
+  };
+
+  return {
+    status,
+    names,
+    shown,
+    pins: pinned?.result === shown ? pinned.pins : undefined,
+    point,
+    setPoint,
+    loupe: loupeShown && loupe ? { patch: loupe.patch, color: pickFromPatch(loupe.patch, LOUPE_REACH, pickSize) } : undefined,
+    setLoupeShown,
+    pickSize,
+    setPickSize,
+    picked,
+    pick: (at: PixelPoint) => void pick(at),
+    selected,
+    setSelected,
+    selectPin,
+    dropPin: (index: number, at: PixelPoint) => void dropPin(index, at),
+    regionMode,
+    setRegionMode: setRegionModeOn,
+    region,
+    chooseRegion,
+    count,
+    changeCount,
+    distinct,
+    changeDistinct,
+    working,
+    restore,
+    add: () => picked !== undefined && edit(addColor(shown, picked), shown.colors.length),
+    replace: (index: number) => picked !== undefined && edit(replaceColor(shown, index, picked), index),
+    remove: (index: number) => edit(removeColor(shown, index), undefined),
+    move: (index: number, by: -1 | 1) => {
+      const target = Math.min(shown.colors.length - 1, Math.max(0, index + by));
+      edit(moveColor(shown, index, by), target);
+    },
+  };
+}
+
+export type PhotoWorkbench = ReturnType<typeof usePhotoWorkbench>;

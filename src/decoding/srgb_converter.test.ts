@@ -1,0 +1,56 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { wideSrgbNamedProfile, wideSrgbNamedToPcs } from '../../tests/fixtures/decoding/icc_profiles.ts';
+import { LittleCmsConverter } from './srgb_converter.ts';
+
+/** Every 4th value of each channel, opaque. */
+function grid(): Uint8Array {
+  const pixels = new Uint8Array(64 ** 3 * 4);
+  let i = 0;
+  for (let r = 0; r < 256; r += 4) {
+    for (let g = 0; g < 256; g += 4) {
+      for (let b = 0; b < 256; b += 4) pixels.set([r + 3 * (b & 1), g, b + 3, 255], (i++) * 4);
+    }
+  }
+  return pixels;
+}
+
+/** The connection space's XYZ to 8-bit sRGB, worked out here from sRGB's primaries on D50 and its curve. */
+function pcsToSrgb([x, y, z]: readonly number[]): number[] {
+  const rows = [
+    [3.1338561, -1.6168667, -0.4906146],
+    [-0.9787684, 1.9161415, 0.033454],
+    [0.0719453, -0.2289914, 1.4052427],
+  ];
+  return rows.map(([a, b, c]) => {
+    const linear = Math.min(1, Math.max(0, a * x + b * y + c * z));
+    return Math.round(255 * (linear <= 0.0031308 ? linear * 12.92 : 1.055 * linear ** (1 / 2.4) - 0.055));
+  });
+}
+
+function largestDifference(a: Uint8Array, b: Uint8Array): number {
+  let largest = 0;
+  for (let i = 0; i < a.length; i++) largest = Math.max(largest, Math.abs(a[i] - b[i]));
+  return largest;
+}
+
+describe('LittleCmsConverter', () => {
+  it('converts a lookup-table profile named "e-sRGB" at full precision: within 1 of what its tables say', async () => {
+    const pixels = grid();
+    const expected = grid();
+    for (let i = 0; i < expected.length; i += 4) expected.set(pcsToSrgb(wideSrgbNamedToPcs([...expected.subarray(i, i + 3)])), i);
+    expect(largestDifference(pixels, expected)).toBeGreaterThan(100);
+    expect((await LittleCmsConverter.load()).convert(pixels, new Uint8Array(wideSrgbNamedProfile()))).toBe(true);
+    expect(largestDifference(pixels, expected)).toBeLessThanOrEqual(1);
+  });
+
+  it('leaves pixels alone for a profile that converts sRGB to itself, and for a CMYK profile beside RGB pixels', async () => {
+    const converter = await LittleCmsConverter.load();
+    for (const name of ['srgb', 'cmyk'] as const) {
+      const png = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#808080' } }).withIccProfile(name).jpeg().toBuffer();
+      const pixels = grid();
+      expect(converter.convert(pixels, new Uint8Array((await sharp(png).metadata()).icc!)), name).toBe(false);
+      expect(largestDifference(pixels, grid())).toBe(0);
+    }
+  });
+});

@@ -1,0 +1,154 @@
+import { blueOf, greenOf, redOf, type ArgbColor } from '../chromasift/argb_color.ts';
+import type { EncodedImage } from '../chromasift/encoded_image.ts';
+import type { ImageRegion } from '../chromasift/image_region.ts';
+import type { PixelPoint } from './pixel_pick.ts';
+
+/** Five bits a channel, as the engine counts colours. */
+const KEY_COUNT = 1 << 15;
+/** Cells along the region's longer side: the patches pins look for are a few cells wide. */
+const GRID_CELLS = 64;
+/** Side of the square around a pixel whose matching pixels tell a patch from a stray pixel. */
+const NEIGHBOURHOOD = 5;
+const MAX_PINS = 32;
+
+/** The 5-bit key of a pixel read as one little-endian word (red in the low byte). */
+function keyOfWord(word: number): number {
+  return ((word & 0xf8) << 7) | ((word >>> 6) & 0x3e0) | ((word >>> 19) & 0x1f);
+}
+
+/** How far a channel value lies from the 8-wide step of a key channel. */
+function stepDistance(channel: number, step: number): number {
+  const low = step << 3;
+  return channel < low ? low - channel : channel > low + 7 ? channel - low - 7 : 0;
+}
+
+/**
+ * For each key present in the region, the pins (as bits) whose colour no
+ * present key comes closer to, measured from the colour to the key's 5-bit
+ * step: every pixel of such a key is as close to the pin's colour as any
+ * pixel of the photo, to the engine's own precision.
+ */
+function nearestKeyMasks(present: Uint8Array, colors: readonly ArgbColor[]): Uint32Array {
+  const masks = new Uint32Array(KEY_COUNT);
+  const distances = new Float64Array(KEY_COUNT);
+  colors.forEach((color, pin) => {
+    const [red, green, blue] = [redOf(color), greenOf(color), blueOf(color)];
+    let best = Infinity;
+    for (let key = 0; key < KEY_COUNT; key++) {
+      if (!present[key]) continue;
+      const dr = stepDistance(red, key >>> 10);
+      const dg = stepDistance(green, (key >>> 5) & 0x1f);
+      const db = stepDistance(blue, key & 0x1f);
+      distances[key] = dr * dr + dg * dg + db * db;
+      if (distances[key] < best) best = distances[key];
+    }
+    for (let key = 0; key < KEY_COUNT; key++) {
+      if (present[key] && distances[key] === best) masks[key] |= 1 << pin;
+    }
+  });
+  return masks;
+}
+
+/**
+ * Where each colour's pin goes: a pixel of the region as close in colour to
+ * it as any (to the engine's 5-bit steps), inside the densest patch of such
+ * pixels. The region is cut into a grid of about 64 cells along its longer
+ * side; the cell whose 3 × 3 block of cells holds the most matching pixels
+ * wins, and in it the matching pixel with the most matching pixels in the
+ * 5 × 5 square around it (the one nearest the cell's centre among equals).
+ * So a pin lands inside a patch of its colour, not on a stray pixel of it.
+ * A region without an opaque pixel gives no places.
+ */
+export function placePins(image: EncodedImage, colors: readonly ArgbColor[], region?: ImageRegion): (PixelPoint | undefined)[] {
+  if (colors.length > MAX_PINS) throw new RangeError(`At most ${MAX_PINS} pins can be placed, not ${colors.length}.`);
+  const { x: left, y: top, width, height } = region ?? { x: 0, y: 0, width: image.width, height: image.height };
+  const bytes = image.rgbaBytes;
+  const words = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const imageWidth = image.width;
+
+  const present = new Uint8Array(KEY_COUNT);
+  for (let y = top; y < top + height; y++) {
+    const end = (y * imageWidth + left + width) * 4;
+    for (let i = (y * imageWidth + left) * 4; i < end; i += 4) {
+      const word = words.getUint32(i, true);
+      if (word >= 0x1000000) present[keyOfWord(word)] = 1;
+    }
+  }
+  const masks = nearestKeyMasks(present, colors);
+
+  const cellSide = Math.max(1, Math.ceil(Math.max(width, height) / GRID_CELLS));
+  const columns = Math.ceil(width / cellSide);
+  const rows = Math.ceil(height / cellSide);
+  const cellCount = columns * rows;
+  const counts = new Uint32Array(colors.length * cellCount);
+  for (let y = 0; y < height; y++) {
+    const rowStart = ((top + y) * imageWidth + left) * 4;
+    const rowCell = Math.floor(y / cellSide) * columns;
+    for (let x = 0; x < width; x++) {
+      const word = words.getUint32(rowStart + x * 4, true);
+      if (word < 0x1000000) continue;
+      let mask = masks[keyOfWord(word)];
+      const cell = rowCell + Math.floor(x / cellSide);
+      while (mask !== 0) {
+        const pin = 31 - Math.clz32(mask);
+        counts[pin * cellCount + cell]++;
+        mask &= ~(1 << pin);
+      }
+    }
+  }
+
+  const matches = (x: number, y: number, bit: number): boolean => {
+    const word = words.getUint32(((top + y) * imageWidth + left + x) * 4, true);
+    return word >= 0x1000000 && (masks[keyOfWord(word)] & bit) !== 0;
+  };
+
+  return colors.map((_, pin) => {
+    const bit = 1 << pin;
+    const base = pin * cellCount;
+    let bestCell = -1;
+    let bestScore = 0;
+    for (let cell = 0; cell < cellCount; cell++) {
+      if (counts[base + cell] === 0) continue;
+      const column = cell % columns;
+      const row = (cell - column) / columns;
+      let score = 0;
+      for (let r = Math.max(0, row - 1); r <= Math.min(rows - 1, row + 1); r++) {
+        for (let c = Math.max(0, column - 1); c <= Math.min(columns - 1, column + 1); c++) score += counts[base + r * columns + c];
+      }
+      if (score > bestScore) {
+        bestScore = score;
+        bestCell = cell;
+      }
+    }
+    if (bestCell < 0) return undefined;
+
+    const cellX = (bestCell % columns) * cellSide;
+    const cellY = Math.floor(bestCell / columns) * cellSide;
+    const cellRight = Math.min(width, cellX + cellSide);
+    const cellBottom = Math.min(height, cellY + cellSide);
+    const centreX = (cellX + cellRight - 1) / 2;
+    const centreY = (cellY + cellBottom - 1) / 2;
+    const reach = (NEIGHBOURHOOD - 1) / 2;
+    let best: PixelPoint | undefined;
+    let bestNeighbours = -1;
+    let bestOffCentre = Infinity;
+    for (let y = cellY; y < cellBottom; y++) {
+      for (let x = cellX; x < cellRight; x++) {
+        if (!matches(x, y, bit)) continue;
+        let neighbours = 0;
+        for (let ny = Math.max(0, y - reach); ny <= Math.min(height - 1, y + reach); ny++) {
+          for (let nx = Math.max(0, x - reach); nx <= Math.min(width - 1, x + reach); nx++) {
+            if (matches(nx, ny, bit)) neighbours++;
+          }
+        }
+        const offCentre = (x - centreX) ** 2 + (y - centreY) ** 2;
+        if (neighbours > bestNeighbours || (neighbours === bestNeighbours && offCentre < bestOffCentre)) {
+          best = { x: left + x, y: top + y };
+          bestNeighbours = neighbours;
+          bestOffCentre = offCentre;
+        }
+      }
+    }
+    return best;
+  });
+}

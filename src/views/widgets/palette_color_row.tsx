@@ -1,0 +1,65 @@
+import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { blueOf, greenOf, HslColor, redOf, toHexCode, type ArgbColor, type TargetRole } from '../../models/palette.ts';
+
+function rgbText(color: ArgbColor): string {
+  return `rgb(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)})`;
+}
+
+function hslText(color: ArgbColor): string {
+  const { hue, saturation, lightness } = HslColor.fromArgb(color);
+  return `hsl(${Math.round(hue) % 360}, ${Math.round(saturation * 100)}%, ${Math.round(lightness * 100)}%)`;
+}
+
+/** `darkVibrant` → "Dark vibrant". */
+function roleLabel(role: TargetRole): string {
+  const words = role.replace(/[A-Z]/g, (upper) => ` ${upper.toLowerCase()}`);
+  return words[0].toUpperCase() + words.slice(1);
+}
+
+/**
+ * One colour of a palette as a list row: its swatch, code, `rgb()` and
+ * `hsl()`, its share of the image and the role it won, with whatever else
+ * the page adds below the codes. A tap runs `onClick` (the pages copy the code).
+ */
+export function PaletteColorRow({
+  color,
+  percentage,
+  role,
+  onClick,
+  selected = false,
+  more,
+}: {
+  color: ArgbColor;
+  percentage: number;
+  role: TargetRole | undefined;
+  onClick: () => void;
+  selected?: boolean;
+  more?: ReactNode;
+}) {
+  const code = toHexCode(color);
+  return (
+    <ListItemButton onClick={onClick} selected={selected} aria-current={selected || undefined}>
+      <Box sx={{ width: 40, height: 40, mr: 2, flex: 'none', borderRadius: 1, bgcolor: code }} />
+      <ListItemText
+        primary={code}
+        secondary={
+          <>
+            {`${rgbText(color)} · ${hslText(color)}`}
+            {more}
+          </>
+        }
+      />
+      <Box sx={{ ml: 2, flex: 'none', textAlign: 'right', whiteSpace: 'nowrap' }}>
+        <Typography variant="body1" data-share>
+          {`${percentage.toFixed(1)}%`}
+        </Typography>
+        {role && (
+          <Typography variant="body2" color="text.secondary">
+            {roleLabel(role)}
+          </Typography>
+        )}
+      </Box>
+    </ListItemButton>
+  );
+}

@@ -1,0 +1,136 @@
+import CropFree from '@mui/icons-material/CropFree';
+import Restore from '@mui/icons-material/Restore';
+import {
+  Box,
+  Button,
+  FormControl,
+  FormControlLabel,
+  InputLabel,
+  MenuItem,
+  Select,
+  Switch,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { useId } from 'react';
+import { FULL_COUNT, type PhotoWorkbench } from '../../controllers/photo_workbench.ts';
+import { toHexCode } from '../../models/palette.ts';
+import { regionText, type ImageRegion, type OpenPhoto, type PickSize } from '../../models/photo.ts';
+import { PhotoView } from './photo_view.tsx';
+
+const PICK_SIZES: readonly [PickSize, string][] = [
+  [1, '1 pixel'],
+  [3, '3 × 3'],
+  [5, '5 × 5'],
+];
+
+/** "x 40, y 30, 120 × 80": a region in pixels of the upright photo, as `--region 40,30,120,80` takes it. */
+function boundsText({ x, y, width, height }: ImageRegion): string {
+  return `x ${x}, y ${y}, ${width} × ${height}`;
+}
+
+/**
+ * The photo with its pins and loupe, and the tools around it: the picked
+ * colour with Add to palette, the pick size, Select a region with its
+ * bounds, the count and the Distinct switch, and Back to the photo's palette.
+ */
+export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWorkbench; photoFile: Blob; photo: OpenPhoto }) {
+  const countLabelId = useId();
+  const {
+    shown,
+    pins,
+    point,
+    picked,
+    region,
+    regionMode,
+    count,
+    distinct,
+  } = workbench;
+  const here = point ?? { x: 0, y: 0 };
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && regionMode && !event.defaultPrevented) workbench.setRegionMode(false);
+      }}
+    >
+      <PhotoView
+        photoFile={photoFile}
+        width={photo.width}
+        height={photo.height}
+        pins={shown.colors.map(({ color }, i) => ({ color, point: pins?.[i] }))}
+        point={here}
+        onPointChange={workbench.setPoint}
+        loupe={workbench.loupe}
+        onLoupeChange={workbench.setLoupeShown}
+        onPick={workbench.pick}
+        onPinTap={workbench.selectPin}
+        onPinDrop={workbench.dropPin}
+        regionMode={regionMode}
+        region={region}
+        onRegion={workbench.chooseRegion}
+        onLeaveRegionMode={() => workbench.setRegionMode(false)}
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>
+        <Box sx={{ width: 24, height: 24, borderRadius: 1, border: 1, borderColor: 'divider', bgcolor: picked === undefined ? 'transparent' : toHexCode(picked) }} />
+        <Typography component="output" aria-label="Picked colour" aria-live="polite" sx={{ fontFamily: 'monospace', minWidth: '7ch' }}>
+          {picked === undefined ? 'none' : toHexCode(picked)}
+        </Typography>
+        <Button size="small" variant="outlined" disabled={picked === undefined} onClick={workbench.add}>
+          Add to palette
+        </Button>
+        <ToggleButtonGroup
+          size="small"
+          exclusive
+          aria-label="Pick size"
+          value={workbench.pickSize}
+          onChange={(_, size: PickSize | null) => size && workbench.setPickSize(size)}
+        >
+          {PICK_SIZES.map(([size, label]) => (
+            <ToggleButton key={size} value={size}>
+              {label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>
+        <ToggleButton
+          size="small"
+          value="region"
+          selected={regionMode}
+          onChange={() => workbench.setRegionMode(!regionMode)}
+        >
+          <CropFree sx={{ mr: 1 }} fontSize="small" />
+          Select a region
+        </ToggleButton>
+        {region && (
+          <Typography variant="body2" data-region-bounds title={`--region ${regionText(region)}`}>
+            {boundsText(region)}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, px: 2 }}>
+        <FormControl size="small" sx={{ minWidth: 170 }}>
+          <InputLabel id={countLabelId}>Number of colours</InputLabel>
+          <Select
+            labelId={countLabelId}
+            label="Number of colours"
+            value={count}
+            onChange={(event) => workbench.changeCount(Number(event.target.value))}
+          >
+            {Array.from({ length: FULL_COUNT }, (_, i) => i + 1).map((n) => (
+              <MenuItem key={n} value={n}>
+                {n}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <FormControlLabel control={<Switch checked={distinct} onChange={(_, on) => workbench.changeDistinct(on)} />} label="Distinct" />
+        <Button size="small" startIcon={<Restore />} onClick={workbench.restore}>
+          Back to the photo's palette
+        </Button>
+      </Box>
+    </Box>
+  );
+}
