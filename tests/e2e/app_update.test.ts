@@ -89,6 +89,8 @@ test('a release never breaks an open window, not even a second one; Reload on Ho
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
   await expect(newVersion).toBeVisible();
   await expectNoAxeFindings(page, 'Home with the update notice');
+  const reloadBox = (await reload.boundingBox())!;
+  expect(Math.min(reloadBox.width, reloadBox.height), 'Reload is a 48 × 48 touch target').toBeGreaterThanOrEqual(48);
 
   // The old version still serves this page's files, the palette worker it has not started yet included.
   await extractsSixteen(page);
