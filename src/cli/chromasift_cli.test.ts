@@ -1,7 +1,7 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmod, link, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
@@ -34,12 +34,16 @@ interface Run {
 interface RunOptions {
   input?: string;
   binary?: boolean;
+  env?: Record<string, string>;
+  /** Told of the process once it is started. */
+  started?: (child: ChildProcess) => void;
 }
 
 /** Runs a command in the fixture directory; stdout as text, or as latin1 (one char a byte) for `binary`. */
-function run(file: string, args: readonly string[], { input, binary }: RunOptions = {}): Promise<Run> {
+function run(file: string, args: readonly string[], { input, binary, env, started }: RunOptions = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(file, args, { cwd: directory });
+    const child = spawn(file, args, { cwd: directory, env: { ...process.env, ...env } });
+    started?.(child);
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
@@ -57,6 +61,7 @@ function run(file: string, args: readonly string[], { input, binary }: RunOption
 }
 
 const chromasift = (...args: string[]) => run(process.execPath, [BIN, ...args]);
+const CORES = availableParallelism();
 
 /** The command under a pseudo-terminal (script), which gets stdout and stderr together. */
 const onTerminal = (...args: string[]) =>
@@ -501,7 +506,8 @@ describe('chromasift command line', () => {
         [['--colour', 'lake.jpg'], 'unknown option --colour'],
         [['--colors', '0', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "0"'],
         [['--colors=257', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "257"'],
-        [['-j', 'many', 'lake.jpg'], '--jobs takes a whole number of at least 1, not "many"'],
+        [['-j', 'many', 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "many"`],
+        [['-j', String(CORES * 2 + 1), 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "${CORES * 2 + 1}"`],
         [['--format', 'bmp', 'lake.jpg'], 'unknown format "bmp": choose one of text, gpl, ase, swatches, css, tailwind, json, svg, png'],
         [['--json', '--format', 'gpl', 'lake.jpg'], '--json and --format gpl ask for different formats'],
         [['lake.jpg', '--output'], '--output needs a value'],
@@ -665,6 +671,77 @@ describe('chromasift command line and the files it is given', () => {
       for (const [options, input, expected] of stdinCases) {
         expect(await run(process.execPath, [BIN, '-q', ...options, '-'], { input }), JSON.stringify(input)).toMatchObject(expected);
       }
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+});
+
+/** Resolves once the process has written `text` to its stdout. */
+function printed(child: ChildProcess, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes(text)) resolve();
+    });
+  });
+}
+
+describe('chromasift command line and its worker processes', () => {
+  it(
+    'ends a worker that never starts, gives its image one more worker, and ends',
+    async () => {
+      // Loaded before the worker's own code: a worker that hangs as one does under a process limit,
+      // every one, or only the first (the one that makes the marker file).
+      const hang = "if (process.argv[1].endsWith('palette_worker.cjs')) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);";
+      const marker = JSON.stringify(join(directory, 'hung-once'));
+      await writeFile(join(directory, 'hang-always.cjs'), hang);
+      await writeFile(
+        join(directory, 'hang-once.cjs'),
+        `const fs = require('node:fs');\ntry { fs.closeSync(fs.openSync(${marker}, 'wx')); } catch { return; }\n${hang}`,
+      );
+      const plain = await chromasift('lake.jpg');
+      const [always, once] = await Promise.all(
+        ['hang-always.cjs', 'hang-once.cjs'].map((script) =>
+          run(process.execPath, [BIN, 'lake.jpg'], { env: { NODE_OPTIONS: `--require ./${script}` } }),
+        ),
+      );
+      expect(always).toEqual({ code: 1, stdout: '', stderr: 'chromasift: "lake.jpg": the palette worker did not start within 10 s\n' });
+      expect(once).toEqual(plain);
+      expect(workerProcesses()).toEqual([]);
+    },
+    30_000 + SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'says that a worker the system killed most likely ran out of memory, and goes on with the next image',
+    async () => {
+      let command!: ChildProcess;
+      const running = run(process.execPath, [BIN, '-j', '1', 'lake.jpg', 'slow.svg', 'meadow.jpg'], { started: (child) => (command = child) });
+      // The one worker has answered for the lake: it is now on the slow image.
+      await printed(command, 'lake.jpg:');
+      const [worker] = workerProcesses();
+      process.kill(Number(worker.split(' ')[0]), 'SIGKILL');
+      const killed = await running;
+      expect(killed.code).toBe(1);
+      expect(lines(killed.stderr)[0]).toBe('chromasift: "slow.svg": the palette worker was killed (SIGKILL): it most likely ran out of memory');
+      expect(lines(killed.stdout).filter((line) => line.endsWith(':'))).toEqual(['lake.jpg:', 'meadow.jpg:']);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.each(['SIGTERM', 'SIGKILL'] as const)(
+    'killed by %s mid-run, ends with every worker and not a word on stderr',
+    async (signal) => {
+      let command!: ChildProcess;
+      const many = Array.from({ length: 40 }, () => 'lake.jpg');
+      const running = run(process.execPath, [BIN, '-q', '-j', '4', ...many], { started: (child) => (command = child) });
+      await printed(command, 'lake.jpg:');
+      command.kill(signal);
+      // The run ends only when every process holding its stderr, each worker too, has gone.
+      const killed = await running;
+      expect(killed.stderr).toBe('');
+      expect(workerProcesses()).toEqual([]);
     },
     SPAWN_TIMEOUT_MS,
   );

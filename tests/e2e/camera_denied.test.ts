@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
 import {
+  cameraEvents,
   colorsPageTitles,
   openCamera,
   preview,
   recordCameraTracks,
   recordedTracks,
+  recordPictures,
   switchCameraButton,
   takePictureButton,
 } from '../fixtures/camera/camera_page.ts';
@@ -19,6 +21,7 @@ test('with the permission denied the dark fill stays and says how to allow the c
   page,
 }) => {
   await recordCameraTracks(page);
+  await recordPictures(page, { hold: false });
   await page.goto('/');
   await openCamera(page);
 
@@ -30,9 +33,13 @@ test('with the permission denied the dark fill stays and says how to allow the c
   await expect(preview(page)).toHaveCount(0);
 
   // Both buttons react without effect: the fill stays and no page opens.
+  const before = await cameraEvents(page);
   await switchCameraButton(page).click();
   await takePictureButton(page).click();
-  await page.waitForTimeout(500);
+  // A capture draws its frame during the tap itself: none drawn now, none taken.
+  expect(await page.evaluate(() => window.pictureCanvases!.length)).toBe(0);
+  // The switch asks for the next camera, and the browser refuses that one too.
+  await expect.poll(() => cameraEvents(page)).toEqual([...before, 'open while live: []', 'refused NotAllowedError']);
   await expect(alert).toContainText('Camera access is blocked');
   await expect(colorsPageTitles(page)).toHaveCount(0);
   expect(await recordedTracks(page)).toEqual([]);

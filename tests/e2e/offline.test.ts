@@ -25,7 +25,12 @@ async function reloadOffline(context: BrowserContext, page: Page): Promise<strin
   return fromNetwork;
 }
 
-test('after one visit the app starts and extracts a palette with the network cut', async ({ context, page }) => {
+test('after one visit the app starts and extracts a palette with the network cut, and not before it', async ({ context, page }) => {
+  // Cut before any visit, nothing starts: what follows runs on what the first visit left, not on a network still there.
+  await context.setOffline(true);
+  await expect(page.goto('/')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  await context.setOffline(false);
+
   const fromNetwork = await reloadOffline(context, page);
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
   expect(await shownCodes(page)).toHaveLength(16);
@@ -41,9 +46,4 @@ test('offline, a CMYK JPEG with a press profile gets its exact colours: the JPEG
   await pickFromGallery(page, path);
   expect(await shownCodes(page)).toEqual(expected);
   expect(fromNetwork).toEqual([]);
-});
-
-test('without a first visit there is nothing to start offline', async ({ context, page }) => {
-  await context.setOffline(true);
-  await expect(page.goto('/')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });
