@@ -1,6 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmod, link, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, link, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -586,6 +586,21 @@ describe('chromasift command line and the files it is given', () => {
         expect(await chromasift(...args), args.join(' ')).toMatchObject({ code: 0, stdout: '', stderr: '' });
         expect(await readFile(join(directory, file), 'utf8')).toBe(expected);
       }
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'replaces a palette file where a link to it leads, keeping its permissions, as writing into it would',
+    async () => {
+      await mkdir(join(directory, 'linked'));
+      const real = join(directory, 'linked', 'real.gpl');
+      await writeFile(real, 'an older palette\n', { mode: 0o640 });
+      await symlink('real.gpl', join(directory, 'linked', 'link.gpl'));
+      expect(await chromasift('-o', 'linked/link.gpl', 'lake.jpg')).toMatchObject({ code: 0, stderr: '' });
+      expect(await readFile(real, 'utf8')).toBe((await chromasift('--format', 'gpl', 'lake.jpg')).stdout);
+      expect((await lstat(join(directory, 'linked', 'link.gpl'))).isSymbolicLink()).toBe(true);
+      expect((await stat(real)).mode & 0o777).toBe(0o640);
     },
     SPAWN_TIMEOUT_MS,
   );
