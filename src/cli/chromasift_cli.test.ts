@@ -492,7 +492,7 @@ describe('chromasift command line', () => {
       const help = await chromasift('--help');
       expect(help).toMatchObject({ code: 0, stderr: '' });
       expect(help.stdout).toMatch(/^Usage: chromasift \[OPTION\]\.\.\. IMAGE\|DIRECTORY\|-\.\.\.\n/);
-      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--region', '--distinct', '--recursive', '--jobs', '--quiet', '--help']) {
+      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--region', '--distinct', '--recursive', '--null', '--jobs', '--quiet', '--help']) {
         expect(help.stdout).toContain(option);
       }
 
