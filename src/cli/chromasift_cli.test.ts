@@ -32,7 +32,7 @@ interface Run {
 }
 
 interface RunOptions {
-  input?: string;
+  input?: string | Buffer;
   binary?: boolean;
   env?: Record<string, string>;
   /** Told of the process once it is started. */
@@ -654,7 +654,7 @@ describe('chromasift command line and the files it is given', () => {
   );
 
   it(
-    'reads names that are long, not UTF-8, NUL-separated on stdin or after a byte-order mark',
+    'takes a long name, names the reason for one that is not UTF-8, and reads stdin lists NUL-separated or after a byte-order mark',
     async () => {
       const long = await chromasift('--format', 'gpl', '-o', 'long/', `${LONG_STEM}.jpg`);
       expect(long).toMatchObject({ code: 0, stderr: '' });
@@ -669,10 +669,15 @@ describe('chromasift command line and the files it is given', () => {
       });
 
       const listed = (await chromasift('-q', 'lake.jpg', 'meadow.jpg')).stdout;
-      const stdinCases: [string[], string, Partial<Run>][] = [
+      const stdinCases: [string[], string | Buffer, Partial<Run>][] = [
         [['-0'], 'lake.jpg\0meadow.jpg\0', { code: 0, stdout: listed, stderr: '' }],
         [['--null'], 'lake.jpg\0meadow.jpg', { code: 0, stdout: listed, stderr: '' }],
         [[], '\ufefflake.jpg\r\nmeadow.jpg\r\n', { code: 0, stdout: listed, stderr: '' }],
+        [
+          [],
+          Buffer.from('latin/caf\xe9.jpg\n', 'latin1'),
+          { code: 1, stderr: 'chromasift: Cannot read "latin/caf\ufffd.jpg": its name is not UTF-8 text; rename it to read it\n' },
+        ],
         [
           [],
           'lake.jpg\0meadow.jpg\0',
