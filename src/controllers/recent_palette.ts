@@ -29,9 +29,9 @@ export function useRecentPalette(result: PaletteResult | undefined, image: Blob,
     const imageName = image instanceof File ? image.name : '';
     const name = defaultPaletteName(imageName, source, new Date());
     paletteLibrary.add({ name, imageName, source, result, photo: image }).then(
-      ({ entry, photoKept }) => {
+      ({ entry, photoFailure }) => {
         setEntryId(entry.id);
-        if (!photoKept) messageBar.show(photoNotKeptMessage);
+        if (photoFailure !== undefined) messageBar.show(photoFailureMessage(photoFailure));
         // The palette is kept already; a list shows its colour strip where a thumbnail could not be made or stored.
         makeThumbnail(image, result.width, result.height)
           .then((thumbnail) => paletteLibrary.setThumbnail(entry.id, thumbnail))
@@ -42,6 +42,10 @@ export function useRecentPalette(result: PaletteResult | undefined, image: Blob,
   }, [result, image, source, messageBar]);
 
   return entryId;
+}
+
+function photoFailureMessage(error: unknown): string {
+  return error instanceof StorageFullError ? photoNotKeptMessage : `This palette was kept without its photo: ${errorMessage(error)}`;
 }
 
 function keepFailureMessage(error: unknown): string {
