@@ -81,6 +81,8 @@ test('a release never breaks the open page; Reload on Home moves it to the new v
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
   await expect(newVersion).toBeVisible();
   await expectNoAxeFindings(page, 'Home with the update notice');
+  const reloadBox = (await reload.boundingBox())!;
+  expect(Math.min(reloadBox.width, reloadBox.height), 'Reload is a 48 × 48 touch target').toBeGreaterThanOrEqual(48);
 
   // The old version still serves this page's files, the palette worker it has not started yet included.
   await extractsSixteen(page);

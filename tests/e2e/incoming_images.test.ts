@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { photoLikeImage, sixteenColorPng } from '../fixtures/app/images.ts';
+import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { cliCodes } from './support/cli.ts';
 import { backButton, galleryCardTitle, paletteShown, shownCodes } from './support/app.ts';
 
@@ -61,6 +62,53 @@ test.describe('paste on Home', () => {
     await page.keyboard.press('Control+V');
     await expect(message(page, 'There is no image on the clipboard')).toBeVisible();
     await expect(homeCard(page)).toBeVisible();
+  });
+});
+
+/** Sends a drag event carrying files (or only text) to the element at a point, as the browser does during a drag. */
+function dragEvent(page: Page, type: 'dragenter' | 'dragleave', at: { x: number; y: number }, withFile = true) {
+  return page.evaluate(
+    ({ type, at, withFile }) => {
+      const data = new DataTransfer();
+      if (withFile) data.items.add(new File([new Uint8Array([1])], 'photo.png', { type: 'image/png' }));
+      else data.setData('text/plain', 'words');
+      const init = { dataTransfer: data, bubbles: true, cancelable: true, clientX: at.x, clientY: at.y };
+      document.elementFromPoint(at.x, at.y)!.dispatchEvent(new DragEvent(type, init));
+    },
+    { type, at, withFile },
+  );
+}
+
+test.describe('drag over Home', () => {
+  test.use(axeContext);
+
+  test('shows where a file will land while it is over the page, and nothing once it has left', async ({ page }) => {
+    await page.goto('/');
+    const hint = page.getByTestId('drop-hint');
+    const card = { x: 200, y: 120 };
+    const title = { x: 60, y: 28 };
+    await dragEvent(page, 'dragenter', card);
+    await expect(hint).toContainText('Drop the image to see its colors');
+    await expectNoAxeFindings(page, 'Home with a file dragged over it');
+    // Crossing from one element to another: the new one is entered before the old one is left.
+    await dragEvent(page, 'dragenter', title);
+    await dragEvent(page, 'dragleave', card);
+    await expect(hint).toBeVisible();
+    await dragEvent(page, 'dragleave', title);
+    await expect(hint).toHaveCount(0);
+
+    await dragEvent(page, 'dragenter', card, false);
+    await expect(page.getByRole('button', { name: galleryCardTitle })).toBeVisible();
+    await expect(hint).toHaveCount(0);
+  });
+
+  test('a drop ends the hint', async ({ page }) => {
+    await page.goto('/');
+    await dragEvent(page, 'dragenter', { x: 200, y: 300 });
+    await expect(page.getByTestId('drop-hint')).toBeVisible();
+    await drop(page, [{ name: 'notes.txt', type: 'text/plain', bytes: [104, 105] }], { x: 200, y: 300 });
+    await expect(message(page, 'That is not an image file')).toBeVisible();
+    await expect(page.getByTestId('drop-hint')).toHaveCount(0);
   });
 });
 
