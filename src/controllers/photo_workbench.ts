@@ -40,7 +40,15 @@ export interface Loupe {
  * names, loaded when the page opens. One photo for the hook's life: a page
  * for another photo is another page.
  */
-export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: Blob | undefined; result: PaletteResult; onChange: (result: PaletteResult) => void }) {
+export function usePhotoWorkbench({
+  photoFile,
+  result,
+  onChange,
+}: {
+  photoFile: Blob | undefined;
+  result: PaletteResult;
+  onChange: (result: PaletteResult) => Promise<void>;
+}) {
   const messageBar = useMessageBar();
   const copy = useClipboardCopy();
   const [status, setStatus] = useState<PhotoStatus>({ kind: 'opening' });
@@ -58,18 +66,16 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
   const [distinct, setDistinct] = useState(false);
   const [working, setWorking] = useState(false);
   const [names, setNames] = useState<ColorNames | undefined>();
-  // The palette last handed to onChange: the caller's copy coming back is no news.
-  const written = useRef(result);
+  // The caller reads its palette back after each change; while one of ours is on its way, what it
+  // reads is older than what is shown. Otherwise a palette that differs came from elsewhere.
+  const pendingWrites = useRef(0);
   // Only the latest palette request may change what is shown.
   const latestRequest = useRef(0);
 
   const photo = status.kind === 'open' ? status.photo : undefined;
 
   useEffect(() => {
-    if (result !== written.current) {
-      written.current = result;
-      setShown(result);
-    }
+    if (pendingWrites.current === 0) setShown((current) => (samePalette(current, result) ? current : result));
   }, [result]);
 
   useEffect(() => {
@@ -109,11 +115,13 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
 
   const show = useCallback(
     (next: PaletteResult) => {
-      written.current = next;
       setShown(next);
-      onChange(next);
+      pendingWrites.current++;
+      onChange(next)
+        .catch((error: unknown) => messageBar.show(`The change was not kept: ${errorMessage(error)}`))
+        .finally(() => pendingWrites.current--);
     },
-    [onChange],
+    [onChange, messageBar],
   );
 
   // Pins for a palette that came without them (the one kept, or one edited by hand).
@@ -274,3 +282,12 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
 }
 
 export type PhotoWorkbench = ReturnType<typeof usePhotoWorkbench>;
+
+/** The same colours, populations and roles, in the same order. */
+function samePalette(first: PaletteResult, second: PaletteResult): boolean {
+  return (
+    first.colors.length === second.colors.length &&
+    first.colors.every(({ color, population }, i) => color === second.colors[i].color && population === second.colors[i].population) &&
+    JSON.stringify(first.swatches) === JSON.stringify(second.swatches)
+  );
+}

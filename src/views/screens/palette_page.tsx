@@ -8,18 +8,16 @@ import { paletteLibrary } from '../../library/palette_library.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import { useNavigator } from '../../platform/navigator.tsx';
-import { ColorTileList } from '../widgets/color_tile_list.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
+import { PaletteWorkspace } from '../widgets/palette_workspace.tsx';
 import { RenamePaletteDialog } from '../widgets/rename_palette_dialog.tsx';
-import { SavePaletteButton } from '../widgets/save_palette_button.tsx';
-import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
-import { PaletteDetailsPage } from './palette_details_page.tsx';
 
 /**
  * One palette of the library, as it was made: its tiles in their order
  * straight from the library (no wait, no new request), the Share palette
- * menu, Save, Rename and Delete. It follows changes made elsewhere, and says
- * so when the palette is deleted while it is open.
+ * menu, Save, Rename and Delete, and, where the photo was kept, the photo
+ * with its pins and tools. It follows changes made elsewhere, and says so
+ * when the palette is deleted while it is open.
  */
 export function PalettePage({ entryId }: { entryId: string }) {
   const navigation = useNavigator();
@@ -57,17 +55,7 @@ export function PalettePage({ entryId }: { entryId: string }) {
         }
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
-        {entry && (
-          <>
-            <ColorTileList colors={entry.result.colors.map(({ color }) => color)} />
-            <SavePaletteButton entryId={entryId} />
-            <SharePaletteButton
-              result={entry.result}
-              imageName={entry.imageName}
-              onShowDetails={() => navigation.push(<PaletteDetailsPage result={entry.result} />)}
-            />
-          </>
-        )}
+        {entry && <PaletteWorkspace key={entryId} entry={entry} />}
         {((query.status === 'ready' && !entry) || query.status === 'failed') && (
           <Box role="alert" sx={{ p: 3 }}>
             <Typography variant="body1">
