@@ -54,8 +54,10 @@ function nearestKeyMasks(present: Uint8Array, colors: readonly ArgbColor[]): Uin
  * it as any (to the engine's 5-bit steps), inside the densest patch of such
  * pixels. The region is cut into a grid of about 64 cells along its longer
  * side; the cell whose 3 × 3 block of cells holds the most matching pixels
- * wins, and in it the matching pixel with the most matching pixels in the
- * 5 × 5 square around it (the one nearest the cell's centre among equals).
+ * wins (of equals, the one nearest the matching pixels' centroid, so a pin
+ * sits in the middle of a large patch rather than at its corner), and in it
+ * the matching pixel with the most matching pixels in the 5 × 5 square
+ * around it (the one nearest the cell's centre among equals).
  * So a pin lands inside a patch of its colour, not on a stray pixel of it.
  * A region without an opaque pixel gives no places.
  */
@@ -81,6 +83,8 @@ export function placePins(image: EncodedImage, colors: readonly ArgbColor[], reg
   const rows = Math.ceil(height / cellSide);
   const cellCount = columns * rows;
   const counts = new Uint32Array(colors.length * cellCount);
+  // Where each colour's matching pixels lie on average: of equally dense cells, the one nearest wins.
+  const sums = new Float64Array(colors.length * 3);
   for (let y = 0; y < height; y++) {
     const rowStart = ((top + y) * imageWidth + left) * 4;
     const rowCell = Math.floor(y / cellSide) * columns;
@@ -92,6 +96,9 @@ export function placePins(image: EncodedImage, colors: readonly ArgbColor[], reg
       while (mask !== 0) {
         const pin = 31 - Math.clz32(mask);
         counts[pin * cellCount + cell]++;
+        sums[pin * 3] += x;
+        sums[pin * 3 + 1] += y;
+        sums[pin * 3 + 2]++;
         mask &= ~(1 << pin);
       }
     }
@@ -107,6 +114,9 @@ export function placePins(image: EncodedImage, colors: readonly ArgbColor[], reg
     const base = pin * cellCount;
     let bestCell = -1;
     let bestScore = 0;
+    let bestOffCentroid = Infinity;
+    const centroidX = sums[pin * 3] / sums[pin * 3 + 2];
+    const centroidY = sums[pin * 3 + 1] / sums[pin * 3 + 2];
     for (let cell = 0; cell < cellCount; cell++) {
       if (counts[base + cell] === 0) continue;
       const column = cell % columns;
@@ -115,9 +125,12 @@ export function placePins(image: EncodedImage, colors: readonly ArgbColor[], reg
       for (let r = Math.max(0, row - 1); r <= Math.min(rows - 1, row + 1); r++) {
         for (let c = Math.max(0, column - 1); c <= Math.min(columns - 1, column + 1); c++) score += counts[base + r * columns + c];
       }
-      if (score > bestScore) {
+      if (score < bestScore) continue;
+      const offCentroid = ((column + 0.5) * cellSide - centroidX) ** 2 + ((row + 0.5) * cellSide - centroidY) ** 2;
+      if (score > bestScore || offCentroid < bestOffCentroid) {
         bestScore = score;
         bestCell = cell;
+        bestOffCentroid = offCentroid;
       }
     }
     if (bestCell < 0) return undefined;

@@ -1,7 +1,7 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { useLibraryQuery } from '../../controllers/library_query.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
@@ -11,6 +11,9 @@ import { useNavigator } from '../../platform/navigator.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { PaletteWorkspace } from '../widgets/palette_workspace.tsx';
 import { RenamePaletteDialog } from '../widgets/rename_palette_dialog.tsx';
+
+/** User timing mark set as the page is first put on screen, for the browser benchmark. */
+export const palettePageOpenedMark = 'chromasift:palette-page-opened';
 
 /**
  * One palette of the library, as it was made: its tiles in their order
@@ -26,6 +29,9 @@ export function PalettePage({ entryId }: { entryId: string }) {
   const query = useLibraryQuery(useCallback(() => paletteLibrary.get(entryId), [entryId]));
   const [renaming, setRenaming] = useState(false);
   const entry = query.status === 'ready' ? query.value : undefined;
+  useLayoutEffect(() => {
+    performance.mark(palettePageOpenedMark);
+  }, []);
 
   const rename = (name: string) => {
     paletteLibrary.rename(entryId, name).catch((error: unknown) => {
