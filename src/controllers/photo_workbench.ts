@@ -26,11 +26,6 @@ export type PhotoStatus =
   | { readonly kind: 'open'; readonly photo: OpenPhoto }
   | { readonly kind: 'failed'; readonly reason: string };
 
-export interface Loupe {
-  readonly point: PixelPoint;
-  readonly patch: Uint8ClampedArray<ArrayBuffer>;
-}
-
 /**
  * Everything the palette's page does with its colours and photo, in one
  * place: the photo held open in the worker while the page lives (none for a
@@ -54,9 +49,6 @@ export function usePhotoWorkbench({
   const [status, setStatus] = useState<PhotoStatus>({ kind: 'opening' });
   const [shown, setShown] = useState(result);
   const [pinned, setPinned] = useState<{ readonly result: PaletteResult; readonly pins: readonly (PixelPoint | undefined)[] } | undefined>();
-  const [point, setPoint] = useState<PixelPoint | undefined>();
-  const [loupeShown, setLoupeShown] = useState(false);
-  const [loupe, setLoupe] = useState<Loupe | undefined>();
   const [pickSize, setPickSize] = useState<PickSize>(1);
   const [picked, setPicked] = useState<ArgbColor | undefined>();
   const [selected, setSelected] = useState<number | undefined>();
@@ -101,7 +93,6 @@ export function usePhotoWorkbench({
       (photo) => {
         opened = photo;
         setStatus({ kind: 'open', photo });
-        setPoint({ x: Math.floor(photo.width / 2), y: Math.floor(photo.height / 2) });
       },
       (error: unknown) => {
         if (!opening.signal.aborted) setStatus({ kind: 'failed', reason: errorMessage(error) });
@@ -141,20 +132,6 @@ export function usePhotoWorkbench({
     };
   }, [photo, shown, pinned, region, messageBar]);
 
-  useEffect(() => {
-    if (!photo || !point || !loupeShown) return;
-    let current = true;
-    photo.loupe(point, LOUPE_REACH).then(
-      (patch) => {
-        if (current) setLoupe({ point, patch });
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [photo, point, loupeShown]);
-
   /** Asks the worker for a palette of the photo and shows it, unless a later request came first. */
   const requestPalette = useCallback(
     (shape: { region?: ImageRegion; count: number; distinct: boolean }) => {
@@ -180,13 +157,12 @@ export function usePhotoWorkbench({
     [photo, show, messageBar],
   );
 
-  const patchAt = async (at: PixelPoint) => (loupe && loupe.point.x === at.x && loupe.point.y === at.y ? loupe.patch : photo!.loupe(at, LOUPE_REACH));
+  const requestLoupe = useCallback((at: PixelPoint) => photo!.loupe(at, LOUPE_REACH), [photo]);
 
   const pick = async (at: PixelPoint): Promise<ArgbColor | undefined> => {
     if (!photo) return undefined;
-    setPoint(at);
     try {
-      const color = pickFromPatch(await patchAt(at), LOUPE_REACH, pickSize);
+      const color = pickFromPatch(await photo.loupe(at, LOUPE_REACH), LOUPE_REACH, pickSize);
       setPicked(color);
       return color;
     } catch (error) {
@@ -249,10 +225,7 @@ export function usePhotoWorkbench({
     names,
     shown,
     pins: pinned?.result === shown ? pinned.pins : undefined,
-    point,
-    setPoint,
-    loupe: loupeShown && loupe ? { patch: loupe.patch, color: pickFromPatch(loupe.patch, LOUPE_REACH, pickSize) } : undefined,
-    setLoupeShown,
+    requestLoupe,
     pickSize,
     setPickSize,
     picked,

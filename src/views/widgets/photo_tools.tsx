@@ -38,14 +38,12 @@ export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWo
   const {
     shown,
     pins,
-    point,
     picked,
     region,
     regionMode,
     count,
     distinct,
   } = workbench;
-  const here = point ?? { x: 0, y: 0 };
   useLayoutEffect(() => {
     if (pins) performance.mark(pinsShownMark);
   }, [pins]);
@@ -62,10 +60,8 @@ export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWo
         width={photo.width}
         height={photo.height}
         pins={shown.colors.map(({ color }, i) => ({ color, point: pins?.[i] }))}
-        point={here}
-        onPointChange={workbench.setPoint}
-        loupe={workbench.loupe}
-        onLoupeChange={workbench.setLoupeShown}
+        requestLoupe={workbench.requestLoupe}
+        pickSize={workbench.pickSize}
         onPick={workbench.pick}
         onPinTap={workbench.selectPin}
         onPinDrop={workbench.dropPin}
