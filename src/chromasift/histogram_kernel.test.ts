@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as builds from '../../dist-kernels/histogram_kernel.ts';
 import { HistogramKernel } from './histogram_kernel.ts';
+import { seededRandom } from '../../tests/fixtures/seeded_random.ts';
 
 /** The counting as plainly as it can be said: one key per pixel that is not fully transparent, counted in first-seen order. */
 function referenceCounts(rgba: Uint8Array, pixelCount: number): Map<number, number> {
@@ -22,22 +23,12 @@ function kernelCounts(kernel: HistogramKernel, rgba: Uint8Array, pixelCount: num
   );
 }
 
-/** A small seeded generator, so a failing case can be made again from its seed. */
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 /**
  * Pixels of a few or of many colours, in runs as photos have them, with alpha
  * 0, 1, 255 and anything between; placed at an odd offset of a longer buffer.
  */
 function fuzzImage(seed: number): { rgba: Uint8Array; pixelCount: number } {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const pixelCount = [0, 1, 3, 5, 17, 4099, 65535, 65537, 200_003][seed % 9];
   const palette = Array.from({ length: 1 + Math.floor(next() * (seed % 2 ? 8 : 4000)) }, () =>
     Array.from({ length: 3 }, () => Math.floor(next() * 256)),

@@ -1,7 +1,7 @@
 import type { DecodedImage, ImageSource, ImageStreamListener } from './image_source.ts';
 import type { OneShotTimer, StartTimer } from './one_shot_timer.ts';
 
-const LOAD_TIMEOUT_MS = 15_000;
+export const LOAD_TIMEOUT_MS = 15_000;
 
 /** How a load is timed. The engine keeps no clock of its own: the caller hands it the platform's timer. */
 export interface LoadOptions {

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { opaque, packRgb } from './argb_color.ts';
+import { Chromasift } from './chromasift.ts';
+import { PaletteColor } from './palette_color.ts';
 import { PaletteTarget } from './palette_target.ts';
 
 describe('PaletteTarget', () => {
@@ -24,17 +27,30 @@ describe('PaletteTarget', () => {
     ]);
   });
 
-  it('shares the base targets and lists them in visiting order', () => {
-    expect(PaletteTarget.vibrant).toBe(PaletteTarget.vibrant);
-    expect(PaletteTarget.baseTargets).toEqual([
-      PaletteTarget.lightVibrant,
-      PaletteTarget.vibrant,
-      PaletteTarget.darkVibrant,
-      PaletteTarget.lightMuted,
-      PaletteTarget.muted,
-      PaletteTarget.darkMuted,
-    ]);
-    expect(PaletteTarget.baseTargets).toBe(PaletteTarget.baseTargets);
+  it('shares the base targets: every look-up and the list give the same six objects, visited in that order', () => {
+    const names = ['lightVibrant', 'vibrant', 'darkVibrant', 'lightMuted', 'muted', 'darkMuted'] as const;
+    // Each name read twice: a getter that built its target afresh would give two objects.
+    const looked = names.map((name) => PaletteTarget[name]);
+    names.forEach((name, i) => expect(PaletteTarget[name], name).toBe(looked[i]));
+    expect(PaletteTarget.baseTargets).toHaveLength(names.length);
+    PaletteTarget.baseTargets.forEach((target, i) => expect(target, names[i]).toBe(looked[i]));
+    expect(Object.isFrozen(PaletteTarget.baseTargets)).toBe(true);
+
+    // One colour for each target, listed backwards: the palette records its swatches in visiting order,
+    // keyed by the shared targets themselves.
+    const palette = Chromasift.fromColors(
+      [
+        [86, 46, 46],
+        [166, 89, 89],
+        [209, 169, 169],
+        [133, 0, 0],
+        [255, 0, 0],
+        [255, 122, 122],
+      ].map(([r, g, b]) => new PaletteColor(opaque(packRgb(r, g, b)), 1)),
+    );
+    const keys = [...palette.swatchesByTarget.keys()];
+    expect(keys).toHaveLength(names.length);
+    keys.forEach((target, i) => expect(target, names[i]).toBe(looked[i]));
   });
 
   it('equals a target with the same nine numbers, and hashes alike', () => {

@@ -1,7 +1,7 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmod, link, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { chmod, link, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
@@ -32,14 +32,18 @@ interface Run {
 }
 
 interface RunOptions {
-  input?: string;
+  input?: string | Buffer;
   binary?: boolean;
+  env?: Record<string, string>;
+  /** Told of the process once it is started. */
+  started?: (child: ChildProcess) => void;
 }
 
 /** Runs a command in the fixture directory; stdout as text, or as latin1 (one char a byte) for `binary`. */
-function run(file: string, args: readonly string[], { input, binary }: RunOptions = {}): Promise<Run> {
+function run(file: string, args: readonly string[], { input, binary, env, started }: RunOptions = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(file, args, { cwd: directory });
+    const child = spawn(file, args, { cwd: directory, env: { ...process.env, ...env } });
+    started?.(child);
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
@@ -57,6 +61,7 @@ function run(file: string, args: readonly string[], { input, binary }: RunOption
 }
 
 const chromasift = (...args: string[]) => run(process.execPath, [BIN, ...args]);
+const CORES = availableParallelism();
 
 /** The command under a pseudo-terminal (script), which gets stdout and stderr together. */
 const onTerminal = (...args: string[]) =>
@@ -487,7 +492,7 @@ describe('chromasift command line', () => {
       const help = await chromasift('--help');
       expect(help).toMatchObject({ code: 0, stderr: '' });
       expect(help.stdout).toMatch(/^Usage: chromasift \[OPTION\]\.\.\. IMAGE\|DIRECTORY\|-\.\.\.\n/);
-      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--region', '--distinct', '--recursive', '--jobs', '--quiet', '--help']) {
+      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--region', '--distinct', '--recursive', '--null', '--jobs', '--quiet', '--help']) {
         expect(help.stdout).toContain(option);
       }
 
@@ -501,7 +506,8 @@ describe('chromasift command line', () => {
         [['--colour', 'lake.jpg'], 'unknown option --colour'],
         [['--colors', '0', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "0"'],
         [['--colors=257', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "257"'],
-        [['-j', 'many', 'lake.jpg'], '--jobs takes a whole number of at least 1, not "many"'],
+        [['-j', 'many', 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "many"`],
+        [['-j', String(CORES * 2 + 1), 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "${CORES * 2 + 1}"`],
         [['--format', 'bmp', 'lake.jpg'], 'unknown format "bmp": choose one of text, gpl, ase, swatches, css, tailwind, json, svg, png'],
         [['--json', '--format', 'gpl', 'lake.jpg'], '--json and --format gpl ask for different formats'],
         [['lake.jpg', '--output'], '--output needs a value'],
@@ -584,6 +590,21 @@ describe('chromasift command line and the files it is given', () => {
     SPAWN_TIMEOUT_MS,
   );
 
+  it(
+    'replaces a palette file where a link to it leads, keeping its permissions, as writing into it would',
+    async () => {
+      await mkdir(join(directory, 'linked'));
+      const real = join(directory, 'linked', 'real.gpl');
+      await writeFile(real, 'an older palette\n', { mode: 0o640 });
+      await symlink('real.gpl', join(directory, 'linked', 'link.gpl'));
+      expect(await chromasift('-o', 'linked/link.gpl', 'lake.jpg')).toMatchObject({ code: 0, stderr: '' });
+      expect(await readFile(real, 'utf8')).toBe((await chromasift('--format', 'gpl', 'lake.jpg')).stdout);
+      expect((await lstat(join(directory, 'linked', 'link.gpl'))).isSymbolicLink()).toBe(true);
+      expect((await stat(real)).mode & 0o777).toBe(0o640);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
   it.skipIf(!canMountTmpfs())(
     'on a full disk keeps the last good palette file whole and leaves no empty or temporary file',
     async () => {
@@ -633,7 +654,7 @@ describe('chromasift command line and the files it is given', () => {
   );
 
   it(
-    'reads names that are long, not UTF-8, NUL-separated on stdin or after a byte-order mark',
+    'takes a long name, names the reason for one that is not UTF-8, and reads stdin lists NUL-separated or after a byte-order mark',
     async () => {
       const long = await chromasift('--format', 'gpl', '-o', 'long/', `${LONG_STEM}.jpg`);
       expect(long).toMatchObject({ code: 0, stderr: '' });
@@ -648,10 +669,15 @@ describe('chromasift command line and the files it is given', () => {
       });
 
       const listed = (await chromasift('-q', 'lake.jpg', 'meadow.jpg')).stdout;
-      const stdinCases: [string[], string, Partial<Run>][] = [
+      const stdinCases: [string[], string | Buffer, Partial<Run>][] = [
         [['-0'], 'lake.jpg\0meadow.jpg\0', { code: 0, stdout: listed, stderr: '' }],
         [['--null'], 'lake.jpg\0meadow.jpg', { code: 0, stdout: listed, stderr: '' }],
         [[], '\ufefflake.jpg\r\nmeadow.jpg\r\n', { code: 0, stdout: listed, stderr: '' }],
+        [
+          [],
+          Buffer.from('latin/caf\xe9.jpg\n', 'latin1'),
+          { code: 1, stderr: 'chromasift: Cannot read "latin/caf\ufffd.jpg": its name is not UTF-8 text; rename it to read it\n' },
+        ],
         [
           [],
           'lake.jpg\0meadow.jpg\0',
@@ -665,6 +691,77 @@ describe('chromasift command line and the files it is given', () => {
       for (const [options, input, expected] of stdinCases) {
         expect(await run(process.execPath, [BIN, '-q', ...options, '-'], { input }), JSON.stringify(input)).toMatchObject(expected);
       }
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+});
+
+/** Resolves once the process has written `text` to its stdout. */
+function printed(child: ChildProcess, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes(text)) resolve();
+    });
+  });
+}
+
+describe('chromasift command line and its worker processes', () => {
+  it(
+    'ends a worker that never starts, gives its image one more worker, and ends',
+    async () => {
+      // Loaded before the worker's own code: a worker that hangs as one does under a process limit,
+      // every one, or only the first (the one that makes the marker file).
+      const hang = "if (process.argv[1].endsWith('palette_worker.cjs')) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);";
+      const marker = JSON.stringify(join(directory, 'hung-once'));
+      await writeFile(join(directory, 'hang-always.cjs'), hang);
+      await writeFile(
+        join(directory, 'hang-once.cjs'),
+        `const fs = require('node:fs');\ntry { fs.closeSync(fs.openSync(${marker}, 'wx')); } catch { return; }\n${hang}`,
+      );
+      const plain = await chromasift('lake.jpg');
+      const [always, once] = await Promise.all(
+        ['hang-always.cjs', 'hang-once.cjs'].map((script) =>
+          run(process.execPath, [BIN, 'lake.jpg'], { env: { NODE_OPTIONS: `--require ./${script}` } }),
+        ),
+      );
+      expect(always).toEqual({ code: 1, stdout: '', stderr: 'chromasift: "lake.jpg": the palette worker did not start within 10 s\n' });
+      expect(once).toEqual(plain);
+      expect(workerProcesses()).toEqual([]);
+    },
+    30_000 + SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'says that a worker the system killed most likely ran out of memory, and goes on with the next image',
+    async () => {
+      let command!: ChildProcess;
+      const running = run(process.execPath, [BIN, '-j', '1', 'lake.jpg', 'slow.svg', 'meadow.jpg'], { started: (child) => (command = child) });
+      // The one worker has answered for the lake: it is now on the slow image.
+      await printed(command, 'lake.jpg:');
+      const [worker] = workerProcesses();
+      process.kill(Number(worker.split(' ')[0]), 'SIGKILL');
+      const killed = await running;
+      expect(killed.code).toBe(1);
+      expect(lines(killed.stderr)[0]).toBe('chromasift: "slow.svg": the palette worker was killed (SIGKILL): it most likely ran out of memory');
+      expect(lines(killed.stdout).filter((line) => line.endsWith(':'))).toEqual(['lake.jpg:', 'meadow.jpg:']);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.each(['SIGTERM', 'SIGKILL'] as const)(
+    'killed by %s mid-run, ends with every worker and not a word on stderr',
+    async (signal) => {
+      let command!: ChildProcess;
+      const many = Array.from({ length: 40 }, () => 'lake.jpg');
+      const running = run(process.execPath, [BIN, '-q', '-j', '4', ...many], { started: (child) => (command = child) });
+      await printed(command, 'lake.jpg:');
+      command.kill(signal);
+      // The run ends only when every process holding its stderr, each worker too, has gone.
+      const killed = await running;
+      expect(killed.stderr).toBe('');
+      expect(workerProcesses()).toEqual([]);
     },
     SPAWN_TIMEOUT_MS,
   );

@@ -32,7 +32,8 @@ Options:
   -r, --recursive   take the images in the directories inside a directory too
   -0, --null        the paths on standard input end in a NUL character, as
                     find -print0 writes them, instead of a line break
-  -j, --jobs N      images decoded at once (default: the cores, at most 8)
+  -j, --jobs N      images decoded at once, up to twice the cores (default: the
+                    cores, at most 8); fewer when the images would not fit in memory
   -q, --quiet       no progress line on a terminal, and no summary line
   -h, --help        show this help and exit
   --                treat every later argument as a file, even one starting with "-"
@@ -82,12 +83,17 @@ const OPTIONS = {
 
 class Misuse extends Error {}
 
-/** A whole number from `lowest` to `highest`, else the misuse named after the option. */
-function wholeNumber(option: string, text: string, lowest: number, highest: number): number {
+/**
+ * Each job is a process that loads the image library: more than two a core
+ * only take memory (a hundred took 4.4 GB) and decode no faster.
+ */
+const maxJobs = () => availableParallelism() * 2;
+
+/** A whole number from `lowest` to `highest`, else the misuse named after the option (with why the range ends where it does). */
+function wholeNumber(option: string, text: string, lowest: number, highest: number, why = ''): number {
   const value = /^\d+$/.test(text) ? Number(text) : NaN;
   if (!(value >= lowest && value <= highest)) {
-    const range = Number.isFinite(highest) ? `from ${lowest} to ${highest}` : `of at least ${lowest}`;
-    throw new Misuse(`--${option} takes a whole number ${range}, not ${JSON.stringify(text)}`);
+    throw new Misuse(`--${option} takes a whole number from ${lowest} to ${highest}${why}, not ${JSON.stringify(text)}`);
   }
   return value;
 }
@@ -149,10 +155,7 @@ export function parseCommandLine(args: readonly string[], stdoutIsTerminal = fal
         shape: { ...(region && { region }), ...(distinct !== undefined && { distinct }) },
         recursive: values.recursive === true,
         nullSeparated: values.null === true,
-        jobs:
-          typeof values.jobs === 'string'
-            ? wholeNumber('jobs', values.jobs, 1, Infinity)
-            : Math.min(availableParallelism(), 8),
+        jobs: typeof values.jobs === 'string' ? wholeNumber('jobs', values.jobs, 1, maxJobs(), ` (twice the ${availableParallelism()} cores)`) : Math.min(availableParallelism(), 8),
         quiet: values.quiet === true,
       },
     };

@@ -4,6 +4,7 @@ import { imageFilesOf } from './image_files.ts';
 import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
 import { fileOutput, inputAmongTargets, standardOutput, type PaletteOutput } from './palette_output.ts';
 import { pooledOutcomes } from './palette_pool.ts';
+import { memoryPixelBudget, PixelBudget } from './pixel_budget.ts';
 import { ProgressLine } from './progress_line.ts';
 
 /** Above this many images a terminal gets a progress line. */
@@ -60,7 +61,7 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
   const destination: PaletteOutput = outputFiles ?? standardOutput(format, files.length > 1, (data) => show(process.stdout, data));
 
   const settings: PaletteSettings = { colorLimit: request.colorLimit, keepAllColors: request.keepAllColors, shape: request.shape };
-  const outcomes = pooledOutcomes(paths, request.jobs, settings);
+  const outcomes = pooledOutcomes(paths, request.jobs, settings, new PixelBudget(memoryPixelBudget()));
   for (const [index, { path, problem }] of files.entries()) {
     const outcome: PaletteOutcome = problem === undefined ? (await outcomes.next()).value! : { failure: problem, abandoned: false };
     let reason = 'failure' in outcome ? outcome.failure : undefined;

@@ -36,9 +36,9 @@ export function useRecentPalette(result: PaletteResult | undefined, image: Blob,
     const imageName = image instanceof File ? image.name : '';
     const name = defaultPaletteName(imageName, source, new Date());
     keeping.current = paletteLibrary.add({ name, imageName, source, result, photo: image }).then(
-      ({ entry, photoKept }) => {
+      ({ entry, photoFailure }) => {
         setEntryId(entry.id);
-        if (!photoKept) messageBar.show(photoNotKeptMessage);
+        if (photoFailure !== undefined) messageBar.show(photoFailureMessage(photoFailure));
         // The palette is kept already; a list shows its colour strip where a thumbnail could not be made or stored.
         makeThumbnail(image, result.width, result.height)
           .then((thumbnail) => paletteLibrary.setThumbnail(entry.id, thumbnail))
@@ -54,6 +54,10 @@ export function useRecentPalette(result: PaletteResult | undefined, image: Blob,
 
   const whenKept = useCallback(() => keeping.current ?? Promise.resolve(undefined), []);
   return { entryId, whenKept };
+}
+
+function photoFailureMessage(error: unknown): string {
+  return error instanceof StorageFullError ? photoNotKeptMessage : `This palette was kept without its photo: ${errorMessage(error)}`;
 }
 
 function keepFailureMessage(error: unknown): string {

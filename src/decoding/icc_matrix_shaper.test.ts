@@ -45,4 +45,20 @@ describe('IccMatrixShaper', () => {
     const cmyk = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#808080' } }).withIccProfile('cmyk').jpeg().toBuffer();
     expect(IccMatrixShaper.fromProfile(new Uint8Array((await sharp(cmyk).metadata()).icc!))).toBeNull();
   });
+
+  it('builds a PNG gAMA/cHRM shaper: sRGB primaries give sRGB back, gAMA 1/2.2 alone is sRGB, other primaries move colours', () => {
+    expect(IccMatrixShaper.fromPngGamma({ gamma: 45455, chromaticities: null })).toBe('srgb');
+    const srgbPrimaries = [0.3127, 0.329, 0.64, 0.33, 0.3, 0.6, 0.15, 0.06];
+    // Linear light with sRGB's primaries: only the curve differs from sRGB, and white, black and greys stay grey.
+    const linear = IccMatrixShaper.fromPngGamma({ gamma: 100000, chromaticities: srgbPrimaries }) as IccMatrixShaper;
+    const pixels = Uint8Array.from([255, 0, 0, 255, 128, 128, 128, 255, 255, 255, 255, 7]);
+    linear.apply(pixels);
+    expect(Array.from(pixels)).toEqual([255, 0, 0, 255, 188, 188, 188, 255, 255, 255, 255, 7]);
+    const p3 = IccMatrixShaper.fromPngGamma({ gamma: 45455, chromaticities: [0.3127, 0.329, 0.68, 0.32, 0.265, 0.69, 0.15, 0.06] }) as IccMatrixShaper;
+    const green = Uint8Array.from([0, 200, 0, 255]);
+    p3.apply(green);
+    // Display P3's green lies outside sRGB: clipped red and blue at 0, green at its sRGB edge.
+    expect([green[0], green[2]]).toEqual([0, 0]);
+    expect(green[1]).toBeGreaterThan(200);
+  });
 });

@@ -1,21 +1,28 @@
 // ICC profiles are big-endian throughout.
 import { latin1, u16be as u16, u32be as u32 } from '../bytes/byte_readers.ts';
+import type { PngGamma } from './image_file_header.ts';
+import { MatrixShaperKernel, shaperProducts } from './matrix_shaper_kernel.ts';
 
 /**
  * The conversion to sRGB of an ICC profile that is a matrix and three tone
  * curves (or one grey curve) without lookup tables: the kind phone cameras and
- * most RGB working spaces embed. Computed here in floating point through
- * 256-entry input tables and a fine output table, many times faster than
- * LittleCMS in WebAssembly, and within one step of it; the command line and
- * the app both run it, so they agree byte for byte.
+ * most RGB working spaces embed. Computed in floating point through
+ * 256-entry input tables and a fine output table, pixel by pixel in a
+ * WebAssembly kernel (`matrix_shaper_kernel.ts`), many times faster than
+ * LittleCMS and within one step of it; the command line and the app both run
+ * it, so they agree byte for byte.
  */
 export class IccMatrixShaper {
-  readonly #curves: readonly Float32Array[];
-  readonly #matrix: Float64Array;
+  /** The tone curves as 256 linear values each, red, green and blue. */
+  readonly curves: readonly Float32Array[];
+  /** The matrix from the profile's linear RGB to sRGB's, row by row. */
+  readonly matrix: Float64Array;
+  readonly #products: Float64Array;
 
   private constructor(curves: readonly Float32Array[], matrix: Float64Array) {
-    this.#curves = curves;
-    this.#matrix = matrix;
+    this.curves = curves;
+    this.matrix = matrix;
+    this.#products = shaperProducts(curves, matrix);
   }
 
   /**
@@ -46,26 +53,29 @@ export class IccMatrixShaper {
     return isSrgb ? 'srgb' : new IccMatrixShaper(curves as Float32Array[], matrix);
   }
 
+  /**
+   * The shaper of a PNG's `gAMA` (with `cHRM` where it has one), built as
+   * Chromium builds it: the curve x^(100000 / gAMA), and the matrix of the
+   * chromaticities (sRGB's where there are none, or none that make a matrix).
+   * gAMA 1/2.2 alone counts as sRGB, as Chromium takes it.
+   */
+  static fromPngGamma({ gamma, chromaticities }: PngGamma): IccMatrixShaper | 'srgb' {
+    if (gamma === 45455 && !chromaticities) return 'srgb';
+    const exponent = 100000 / gamma;
+    const curve = Float32Array.from({ length: 256 }, (_, index) => (index / 255) ** exponent);
+    const toPcs = (chromaticities && primariesToPcs(chromaticities)) ?? srgbToPcs;
+    return new IccMatrixShaper([curve, curve, curve], multiply(invert(srgbToPcs), toPcs));
+  }
+
   /** Converts 4-byte RGBA pixels in place; alpha is left as it is. */
   apply(rgba: Uint8Array): void {
-    const [red, green, blue] = this.#curves;
-    const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = this.#matrix;
-    const encode = srgbEncoding;
-    const top = encodingSteps - 1;
-    for (let i = 0; i < rgba.length; i += 4) {
-      const r = red[rgba[i]];
-      const g = green[rgba[i + 1]];
-      const b = blue[rgba[i + 2]];
-      const x = m0 * r + m1 * g + m2 * b;
-      const y = m3 * r + m4 * g + m5 * b;
-      const z = m6 * r + m7 * g + m8 * b;
-      // Out of gamut is clipped: below 0 and above 1 take the ends of the table.
-      rgba[i] = encode[x <= 0 ? 0 : x >= 1 ? top : (x * top + 0.5) | 0];
-      rgba[i + 1] = encode[y <= 0 ? 0 : y >= 1 ? top : (y * top + 0.5) | 0];
-      rgba[i + 2] = encode[z <= 0 ? 0 : z >= 1 ? top : (z * top + 0.5) | 0];
-    }
+    kernel ??= new MatrixShaperKernel();
+    kernel.convert(rgba, this.#products);
   }
 }
+
+/** This thread's conversion kernel, made on first use. */
+let kernel: MatrixShaperKernel | undefined;
 
 /** sRGB's primaries on the D50 white of the ICC connection space (Bradford-adapted), as LittleCMS builds them. */
 const srgbToPcs = Float64Array.from([
@@ -76,17 +86,45 @@ function srgbDecode(value: number): number {
   return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
 }
 
-function srgbEncode(linear: number): number {
-  return linear <= 0.0031308 ? linear * 12.92 : 1.055 * linear ** (1 / 2.4) - 0.055;
-}
-
 const srgbCurve = Float32Array.from({ length: 256 }, (_, index) => srgbDecode(index / 255));
 
-/** Linear light to 8-bit sRGB, fine enough that the table's steps never move a result by a whole step. */
-const encodingSteps = 1 << 16;
-const srgbEncoding = Uint8Array.from({ length: encodingSteps }, (_, index) =>
-  Math.round(255 * srgbEncode(index / (encodingSteps - 1))),
-);
+/** The ICC connection space's D50 white, as LittleCMS holds it. */
+const d50 = [0.9642, 1, 0.8249];
+
+/** The Bradford cone response matrix, by which whites are adapted. */
+const bradford = Float64Array.from([0.8951, 0.2664, -0.1614, -0.7502, 1.7135, 0.0367, 0.0389, -0.0685, 1.0296]);
+
+function xyOf(x: number, y: number): number[] {
+  return [x / y, 1, (1 - x - y) / y];
+}
+
+/**
+ * The matrix from linear RGB to the connection space for primaries and a
+ * white given as xy chromaticities, adapted to D50 by Bradford; null where
+ * they make no matrix (a y of 0, primaries on one line).
+ */
+function primariesToPcs([whiteX, whiteY, redX, redY, greenX, greenY, blueX, blueY]: readonly number[]): Float64Array | null {
+  if ([whiteY, redY, greenY, blueY].some((y) => y <= 0)) return null;
+  const primaries = [xyOf(redX, redY), xyOf(greenX, greenY), xyOf(blueX, blueY)];
+  const toXyz = Float64Array.from([0, 1, 2].flatMap((row) => primaries.map((primary) => primary[row])));
+  const fromXyz = invert(toXyz);
+  if (!fromXyz.every(Number.isFinite)) return null;
+  // Scale each primary so that full red, green and blue together make the white.
+  const white = xyOf(whiteX, whiteY);
+  const scales = apply(fromXyz, white);
+  const scaled = toXyz.map((value, index) => value * scales[index % 3]);
+  const coneWhite = apply(bradford, white);
+  const coneD50 = apply(bradford, d50);
+  const adaptation = multiply(
+    invert(bradford),
+    multiply(Float64Array.from([coneD50[0] / coneWhite[0], 0, 0, 0, coneD50[1] / coneWhite[1], 0, 0, 0, coneD50[2] / coneWhite[2]]), bradford),
+  );
+  return multiply(adaptation, scaled);
+}
+
+function apply(m: Float64Array, [x, y, z]: readonly number[]): number[] {
+  return [m[0] * x + m[1] * y + m[2] * z, m[3] * x + m[4] * y + m[5] * z, m[6] * x + m[7] * y + m[8] * z];
+}
 
 function identity(): Float64Array {
   return Float64Array.from([1, 0, 0, 0, 1, 0, 0, 0, 1]);

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { cmykJpeg, hugeDimensionPng, hugeScreenGif, iccpBombPng, twelveBitJpeg } from '../../tests/fixtures/decoding/decoding_images.ts';
+import { cmykJpeg, hugeDimensionPng, hugeScreenGif, iccpBombPng, pngGammaImages, twelveBitJpeg } from '../../tests/fixtures/decoding/decoding_images.ts';
 import { maxProfileBytes, readImageFileHeader } from './image_file_header.ts';
 
 const picture = () =>
@@ -63,5 +63,16 @@ describe('readImageFileHeader', () => {
     const stream = damaged.indexOf('bomb\0\0', 0, 'latin1') + 6;
     damaged.fill(0xff, stream + 2, stream + 12);
     expect(await readImageFileHeader(new Blob([new Uint8Array(damaged)]))).toMatchObject({ format: 'png', width: 8, iccProfile: null, unreadableReason: null });
+  });
+
+  it.each([
+    ['gamma-1.8.png', { gamma: 55556, chromaticities: null }],
+    ['gamma-1.8-p3-primaries.png', { gamma: 55556, chromaticities: [0.3127, 0.329, 0.68, 0.32, 0.265, 0.69, 0.15, 0.06] }],
+    ['gamma-2.2-alone.png', { gamma: 45455, chromaticities: null }],
+    ['chromaticities-alone.png', null],
+    ['gamma-beside-srgb-chunk.png', null],
+  ])('reads the colour chunks of %s, with what overrides them', async (name, pngGamma) => {
+    const file = await pngGammaImages.find((image) => image.name === name)!.bytes();
+    expect((await readImageFileHeader(new Blob([new Uint8Array(file)]))).pngGamma).toEqual(pngGamma);
   });
 });

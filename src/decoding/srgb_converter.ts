@@ -1,5 +1,6 @@
 import type { LcmsModule } from 'lcms-wasm';
 import { IccMatrixShaper } from './icc_matrix_shaper.ts';
+import type { PngGamma } from './image_file_header.ts';
 
 const rgbSpace = 0x52474220; // 'RGB '
 const graySpace = 0x47524159; // 'GRAY'
@@ -20,20 +21,26 @@ const fullPrecision = 0x0100;
 /** Pixels converted per pass through WebAssembly memory, which so stays small whatever the image. */
 const chunkPixels = 1 << 18;
 
+/** What a file says of its RGB or grey pixels' colours: an embedded ICC profile, or else a PNG's gAMA/cHRM. */
+export interface ImageColour {
+  readonly iccProfile: Uint8Array | null;
+  readonly pngGamma: PngGamma | null;
+}
+
 /**
- * Turns RGBA pixels from an embedded colour profile into sRGB, in place: the
+ * Turns RGBA pixels into sRGB, in place, from the colours the file names: the
  * one conversion of the command line and the palette worker, which run this
  * same code on the same stored pixels and so give the same bytes. Matrix/TRC
- * profiles (phone cameras, Display P3, Adobe RGB) go through
+ * profiles (phone cameras, Display P3, Adobe RGB) and PNG gAMA/cHRM go through
  * `IccMatrixShaper`; any other RGB or grey profile through LittleCMS,
  * loaded only then. In a browser the caller names the URL of LittleCMS's
  * WebAssembly file, which its bundler placed; Node finds it beside the script.
  */
-export async function convertToSrgb(rgba: Uint8Array, profile: Uint8Array, wasmUrl?: string): Promise<void> {
-  const shaper = IccMatrixShaper.fromProfile(profile);
+export async function convertToSrgb(rgba: Uint8Array, { iccProfile, pngGamma }: ImageColour, wasmUrl?: string): Promise<void> {
+  const shaper = iccProfile ? IccMatrixShaper.fromProfile(iccProfile) : pngGamma ? IccMatrixShaper.fromPngGamma(pngGamma) : 'srgb';
   if (shaper === 'srgb') return;
   if (shaper) shaper.apply(rgba);
-  else (await LittleCmsConverter.load(wasmUrl)).convert(rgba, profile);
+  else (await LittleCmsConverter.load(wasmUrl)).convert(rgba, iccProfile!);
 }
 
 /**

@@ -9,14 +9,27 @@ export const LIBRARY_DATABASE_NAME = 'chromasift-library';
  * opens whole in a newer one.
  *
  * 1. `palettes`: entries by `id`, indexed by `created` and by `name`.
+ * 2. `settings`: the library's settings by name (`keepPhotos`); a library
+ *    without them has every setting at its default.
  */
-export const LIBRARY_SCHEMA_VERSION = 1;
+export const LIBRARY_SCHEMA_VERSION = 2;
+
+export interface LibrarySettings {
+  /** Whether new palettes keep their photo (the thumbnail is kept either way). */
+  readonly keepPhotos: boolean;
+}
+
+export const DEFAULT_SETTINGS: LibrarySettings = { keepPhotos: true };
 
 export interface LibrarySchema extends DBSchema {
   palettes: {
     key: string;
     value: PaletteEntry;
     indexes: { 'by-created': number; 'by-name': string };
+  };
+  settings: {
+    key: keyof LibrarySettings;
+    value: LibrarySettings[keyof LibrarySettings];
   };
 }
 
@@ -47,6 +60,7 @@ export async function openLibraryDatabase(onClosed: () => void): Promise<Library
           palettes.createIndex('by-created', 'created');
           palettes.createIndex('by-name', 'name');
         }
+        if (oldVersion < 2) database.createObjectStore('settings');
       },
       blocking() {
         database.close();

@@ -2,12 +2,13 @@ import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { ChangeNotifier } from '../platform/change_notifier.ts';
 import type { IDBPTransaction } from 'idb';
 import {
+  DEFAULT_SETTINGS,
   LIBRARY_DATABASE_NAME,
   openLibraryDatabase,
-  StorageFullError,
   storageError,
   type LibraryDatabase,
   type LibrarySchema,
+  type LibrarySettings,
 } from './library_database.ts';
 import type { NewPalette, PaletteEntry } from './palette_entry.ts';
 
@@ -17,11 +18,13 @@ export const RECENT_LIMIT = 50;
 /** What `add` kept. */
 export interface AddedPalette {
   readonly entry: PaletteEntry;
-  /** False when the photo was given but did not fit, so the palette was kept without it. */
-  readonly photoKept: boolean;
+  /** Why the photo, which would have been kept, is not: a `StorageFullError` when it did not fit. */
+  readonly photoFailure?: unknown;
 }
 
-type WriteTransaction = IDBPTransaction<LibrarySchema, ['palettes'], 'readwrite'>;
+const STORES = ['palettes', 'settings'] as const;
+
+type WriteTransaction = IDBPTransaction<LibrarySchema, ['palettes', 'settings'], 'readwrite'>;
 
 type Change = Partial<Pick<PaletteEntry, 'name' | 'saved' | 'result' | 'photo' | 'thumbnail'>>;
 
@@ -50,22 +53,33 @@ export class PaletteLibrary extends ChangeNotifier {
     return (await (await this.#open()).getAllFromIndex('palettes', 'by-created')).reverse();
   }
 
+  async settings(): Promise<LibrarySettings> {
+    const keepPhotos = await (await this.#open()).get('settings', 'keepPhotos');
+    return { ...DEFAULT_SETTINGS, ...(keepPhotos === undefined ? {} : { keepPhotos }) };
+  }
+
+  async setKeepPhotos(keepPhotos: boolean): Promise<void> {
+    await this.#write((transaction) => transaction.objectStore('settings').put(keepPhotos, 'keepPhotos'));
+  }
+
   /**
    * Keeps a new palette in Recent, dropping the oldest unsaved ones beyond
-   * the limit. Where the photo does not fit the palette is kept without it;
-   * fails with `StorageFullError` when not even that fits.
+   * the limit, then its photo unless photos are not kept. The photo goes in
+   * a transaction of its own, so a photo that does not fit (or an earlier
+   * one that just failed to) costs the palette nothing: it is kept without
+   * it. Fails with `StorageFullError` when not even the palette fits.
    */
   async add(palette: NewPalette, now = Date.now()): Promise<AddedPalette> {
-    const entry: PaletteEntry = { id: crypto.randomUUID(), created: now, changed: now, saved: false, ...palette };
+    const { photo, ...withoutPhoto } = palette;
+    const entry: PaletteEntry = { id: crypto.randomUUID(), created: now, changed: now, saved: false, ...withoutPhoto };
+    await this.#addEntry(entry);
+    if (photo === undefined || !(await this.settings()).keepPhotos) return { entry };
     try {
-      await this.#addEntry(entry);
-      return { entry, photoKept: true };
-    } catch (error) {
-      if (!(error instanceof StorageFullError) || entry.photo === undefined) throw error;
+      await this.#update(entry.id, { photo }, now);
+      return { entry: { ...entry, photo } };
+    } catch (photoFailure) {
+      return { entry, photoFailure };
     }
-    const { photo: _photo, ...withoutPhoto } = entry;
-    await this.#addEntry(withoutPhoto);
-    return { entry: withoutPhoto, photoKept: false };
   }
 
   async rename(id: string, name: string): Promise<void> {
@@ -96,18 +110,45 @@ export class PaletteLibrary extends ChangeNotifier {
     if (!stored) return undefined;
     // The Blob read from the database is backed by its record; a copy outlives the record for an undo.
     const entry = stored.photo ? { ...stored, photo: new Blob([await stored.photo.arrayBuffer()], { type: stored.photo.type }) } : stored;
-    await this.#write((transaction) => transaction.store.delete(id));
+    await this.#write((transaction) => transaction.objectStore('palettes').delete(id));
     return entry;
+  }
+
+  /** Deletes every unsaved palette; gives how many. */
+  async deleteAllRecent(): Promise<number> {
+    let deleted = 0;
+    await this.#write(async (transaction) => {
+      for await (const cursor of transaction.objectStore('palettes').iterate()) {
+        if (cursor.value.saved) continue;
+        await cursor.delete();
+        deleted++;
+      }
+    });
+    return deleted;
+  }
+
+  /** Removes every photo kept, keeping the palettes and their thumbnails; gives how many. */
+  async removeAllPhotos(now = Date.now()): Promise<number> {
+    let removed = 0;
+    await this.#write(async (transaction) => {
+      for await (const cursor of transaction.objectStore('palettes').iterate()) {
+        if (!cursor.value.photo) continue;
+        const { photo: _photo, ...entry } = cursor.value;
+        await cursor.update({ ...entry, changed: now });
+        removed++;
+      }
+    });
+    return removed;
   }
 
   /** Puts back an entry that `delete` gave. */
   async restore(entry: PaletteEntry): Promise<void> {
-    await this.#write((transaction) => transaction.store.put(entry));
+    await this.#write((transaction) => transaction.objectStore('palettes').put(entry));
   }
 
   async #addEntry(entry: PaletteEntry): Promise<void> {
     await this.#write(async (transaction) => {
-      const store = transaction.store;
+      const store = transaction.objectStore('palettes');
       await store.add(entry);
       let unsaved = 0;
       for await (const cursor of store.index('by-created').iterate(null, 'prev')) {
@@ -119,7 +160,7 @@ export class PaletteLibrary extends ChangeNotifier {
 
   async #update(id: string, change: Change, now = Date.now()): Promise<void> {
     await this.#write(async (transaction) => {
-      const store = transaction.store;
+      const store = transaction.objectStore('palettes');
       const entry = await store.get(id);
       if (!entry) throw new Error('This palette is no longer in the library.');
       const updated: Record<string, unknown> = { ...entry, ...change, changed: now };
@@ -128,9 +169,9 @@ export class PaletteLibrary extends ChangeNotifier {
     });
   }
 
-  /** Runs `work` in one read-write transaction over the palettes and tells every window once it is stored. */
+  /** Runs `work` in one read-write transaction over the library and tells every window once it is stored. */
   async #write(work: (transaction: WriteTransaction) => Promise<unknown>): Promise<void> {
-    const transaction = (await this.#open()).transaction('palettes', 'readwrite');
+    const transaction = (await this.#open()).transaction([...STORES], 'readwrite');
     try {
       await Promise.all([work(transaction), transaction.done]);
     } catch (error) {
@@ -140,7 +181,9 @@ export class PaletteLibrary extends ChangeNotifier {
       } catch {
         // Already finished or aborted.
       }
-      throw storageError(error);
+      // A request fails with AbortError when its transaction aborts; the transaction's own error says why (a full store).
+      const reason = (error as { name?: unknown } | null)?.name === 'AbortError' ? await transaction.done.then(() => error, (cause: unknown) => cause ?? error) : error;
+      throw storageError(reason);
     }
     this.notifyListeners();
     this.#channel?.postMessage('changed');

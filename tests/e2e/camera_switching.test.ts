@@ -124,8 +124,10 @@ test('a capture that completes after the camera page was closed opens nothing', 
   await page.goBack();
   await page.evaluate(() => window.releasePictures!());
   await cameraPageRemoved(page);
-  // Give a wrongly opened page time to appear.
-  await page.waitForTimeout(500);
+  // Once the picture is handed over, the capture's push follows at once: a page it opened would have
+  // written its history entry by now.
+  await expect.poll(() => page.evaluate(() => window.deliveredPictures)).toBe(1);
+  expect(await page.evaluate(() => (history.state as { chromasiftDepth?: number } | null)?.chromasiftDepth ?? 0)).toBe(0);
   await expect(colorsPageTitles(page)).toHaveCount(0);
   await expect(cameraCard(page)).toBeVisible();
 });
@@ -221,7 +223,7 @@ for (const stop of ['ended', 'muted'] as const) {
     await expect(fill.getByRole('alert')).toContainText('The camera stopped');
     await expect(fill).toHaveCSS('background-color', 'rgb(10, 12, 20)');
     await takePictureButton(page).click();
-    await page.waitForTimeout(300);
+    // A capture draws its frame during the tap itself: none drawn now, none taken.
     expect(await page.evaluate(() => window.pictureCanvases!.length)).toBe(0);
     await expect(colorsPageTitles(page)).toHaveCount(0);
 
@@ -250,7 +252,8 @@ for (const [held, hold, shown] of [
     await openCamera(page);
     await takePictureButton(page).click();
     await switchCameraButton(page).click();
-    await page.waitForTimeout(300);
+    // A capture draws its frame during the tap itself: none drawn while the camera is pending.
+    expect(await page.evaluate(() => window.pictureCanvases!.length)).toBe(0);
     await page.evaluate(() => {
       window.releaseCameraList?.();
       window.releaseCameraOpening?.();

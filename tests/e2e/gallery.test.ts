@@ -76,16 +76,33 @@ for (const [way, goBack] of waysBack) {
 test('leaving the colours page before its palette arrives drops the palette', async ({ page }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  // The page's clock stands still from the start, so the back surely comes during the two-second wait.
+  // That clock stands in for the page's user timing marks too, so the request is looked for where it would go.
+  const start = new Date('2026-01-05T09:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  await page.addInitScript(() => {
+    const post = Worker.prototype.postMessage;
+    const counted = window as unknown as { workerMessages: number };
+    counted.workerMessages = 0;
+    Worker.prototype.postMessage = function (this: Worker, ...message: Parameters<Worker['postMessage']>) {
+      counted.workerMessages++;
+      return post.apply(this, message);
+    } as Worker['postMessage'];
+  });
   await page.goto('/');
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
   await expect(page.getByRole('progressbar')).toBeVisible();
   await backButton(page).click();
   await expect(homeCard(page)).toBeVisible();
 
-  await page.waitForTimeout(3000);
-  expect(await paletteShown(page)).toBe(false);
+  // The page slides out and leaves the document; then the clock runs well past the moment of the request:
+  // the palette worker is never asked, so no palette can come.
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('heading', { name: 'Colors', includeHidden: true })).toHaveCount(0);
+  await page.clock.runFor(5000);
+  expect(await page.evaluate(() => (window as unknown as { workerMessages: number }).workerMessages)).toBe(0);
   await expect(colorTiles(page)).toHaveCount(0);
-  await expect(colorsHeading(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -103,7 +120,8 @@ test('leaving while the palette is being extracted stops its worker, and nothing
 
   await workerClosed;
   await expect(homeCard(page)).toBeVisible();
-  await page.waitForTimeout(1000);
+  // With the worker gone and the page out of the document, nothing is left that could show a palette.
+  await expect(page.getByRole('heading', { name: 'Colors', includeHidden: true })).toHaveCount(0);
   expect(await paletteShown(page)).toBe(false);
 });
 

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { photoLikeImage } from '../fixtures/app/images.ts';
 import { backButton, colorTiles, pickFromGallery } from './support/app.ts';
 import { cliCodes } from './support/cli.ts';
-import { librarySection, message, openLibrary, sectionNames, shownAndKept } from './support/library.ts';
+import { librarySection, message, openEntry, openLibrary, sectionNames, shownAndKept } from './support/library.ts';
 
 test('a palette made from the gallery lands in Recent and opens at once with the command line\'s colours', async ({ page }, testInfo) => {
   const path = testInfo.outputPath('coffee.png');
@@ -19,8 +19,7 @@ test('a palette made from the gallery lands in Recent and opens at once with the
   await expect(librarySection(page, 'Saved')).toHaveCount(0);
   await expect(librarySection(page, 'Recent').locator('img')).toHaveJSProperty('naturalWidth', 320);
 
-  await librarySection(page, 'Recent').getByRole('button', { name: /coffee/ }).click();
-  await expect(page.getByRole('heading', { name: 'coffee' })).toBeVisible();
+  await openEntry(page, 'coffee');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(await colorTiles(page).evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')))).toEqual(expected);
 });
@@ -41,7 +40,7 @@ test('save, rename, delete and undo each survive a reload', async ({ page }, tes
   await expect(sectionNames(page, 'Saved')).toHaveText(['beach']);
   await expect(sectionNames(page, 'Recent')).toHaveText([]);
 
-  await librarySection(page, 'Saved').getByRole('button').click();
+  await openEntry(page, 'beach');
   await page.getByRole('button', { name: 'Rename' }).click();
   await page.getByRole('textbox', { name: 'Name' }).fill('Beach at noon');
   await page.getByRole('button', { name: 'Rename', exact: true }).last().click();
@@ -50,13 +49,13 @@ test('save, rename, delete and undo each survive a reload', async ({ page }, tes
   await page.reload();
   await openLibrary(page);
   await expect(sectionNames(page, 'Saved')).toHaveText(['Beach at noon']);
-  await librarySection(page, 'Saved').getByRole('button').click();
+  await openEntry(page, 'Beach at noon');
   await page.getByRole('button', { name: 'Delete' }).click();
   await expect(message(page, 'Palette deleted')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Palettes' })).toBeVisible();
   await expect(librarySection(page, 'Saved')).toHaveCount(0);
   await message(page, 'Palette deleted').getByRole('button', { name: 'Undo' }).click();
-  await expect(librarySection(page, 'Saved').getByRole('button')).toHaveCount(1);
+  await expect(sectionNames(page, 'Saved')).toHaveText(['Beach at noon']);
 
   await page.reload();
   await openLibrary(page);

@@ -19,10 +19,11 @@ test('a push at once after a back keeps the new page, and history stays in step 
     buttons.find((button) => button.textContent === cardTitle)!.click();
   }, cameraCardTitle);
   await expect(takePictureButton(page)).toBeVisible();
-  await page.waitForTimeout(500);
+  // The camera page's entry is written only once the back's popstate has come; had that popped the
+  // camera page, no entry would follow.
+  await expect.poll(() => historyDepth(page)).toBe(1);
   await expect(takePictureButton(page)).toBeVisible();
   await expect(colorsHeading(page)).toHaveCount(0);
-  expect(await historyDepth(page)).toBe(1);
 
   await page.goBack();
   await expect(cameraCard(page)).toBeVisible();

@@ -113,7 +113,7 @@ export class FileImageSource implements ImageSource {
     }
     const { data, info } = await image.toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
     const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    if (icc) await convertToSrgb(rgba, icc);
+    await convertToSrgb(rgba, { iccProfile: icc, pngGamma: header.pngGamma });
     return new RawDecodedImage(info.width, info.height, rgba);
   }
 }

@@ -5,6 +5,7 @@ import { CameraProvider, cameraProviderScope } from '../../controllers/camera_pr
 import { pickImage } from '../../platform/gallery_picker.ts';
 import { useIncomingImages } from '../../controllers/incoming_images.ts';
 import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
+import { DropHint, dropFrame } from '../widgets/drop_hint.tsx';
 import { HomeListTile } from '../widgets/home_list_tile.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { CameraScreenPage } from './camera_screen_page.tsx';
@@ -14,7 +15,9 @@ import { ColorsDisplayPage } from './colors_display_page.tsx';
 export function Home() {
   const navigation = useNavigator();
   const page = useRef<HTMLElement>(null);
-  useIncomingImages(page, (image, source) => navigation.push(<ColorsDisplayPage imageFile={image} source={source} />));
+  const { fileOver } = useIncomingImages(page, (image, source) =>
+    navigation.push(<ColorsDisplayPage imageFile={image} source={source} />),
+  );
   return (
     <>
       <PageTopBar
@@ -25,7 +28,7 @@ export function Home() {
           </IconButton>
         }
       />
-      <Box component="main" ref={page}>
+      <Box component="main" ref={page} sx={fileOver ? dropFrame : undefined}>
         <Box sx={{ pt: '10px' }}>
           <HomeListTile
             title="Take picture with camera to generate color palette"
@@ -44,6 +47,7 @@ export function Home() {
             onTap={() => void pickAndUseImage(navigation)}
           />
         </Box>
+        {fileOver && <DropHint />}
       </Box>
     </>
   );
@@ -55,8 +59,8 @@ async function openLibrary(navigation: Navigator): Promise<void> {
   navigation.push(<LibraryPage />);
 }
 
-/** Asks the gallery for one image and opens its colours page; a cancelled pick opens nothing. */
-export async function pickAndUseImage(navigation: Navigator): Promise<void> {
+/** Asks the gallery for one image and opens its colours page, over the calling page or in its place; a cancelled pick opens nothing. */
+export async function pickAndUseImage(navigation: Navigator, open: 'push' | 'replace' = 'push'): Promise<void> {
   const imageFile = await pickImage();
-  if (imageFile) navigation.push(<ColorsDisplayPage imageFile={imageFile} source="gallery" />);
+  if (imageFile) navigation[open](<ColorsDisplayPage imageFile={imageFile} source="gallery" />);
 }

@@ -1,43 +1,90 @@
 import { Box, List, ListSubheader, TextField, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { useLibraryQuery } from '../../controllers/library_query.ts';
+import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PaletteEntry } from '../../library/palette_entry.ts';
+import { libraryUsage } from '../../library/library_usage.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
+import { errorMessage } from '../../platform/error_message.ts';
+import { useMessageBar } from '../../platform/message_bar.tsx';
 import { useNavigator } from '../../platform/navigator.tsx';
+import { ActionMenu, type MenuAction } from '../widgets/action_menu.tsx';
+import { byteSize } from '../widgets/byte_size.ts';
+import { ConfirmDialog } from '../widgets/confirm_dialog.tsx';
+import { KeepPhotosSwitch } from '../widgets/keep_photos_switch.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { PaletteListItem } from '../widgets/palette_list_item.tsx';
 import { PalettePage } from './palette_page.tsx';
 
-/** The palettes kept on the device: Saved, then Recent, each newest first, filtered by a search on their names. */
+function count(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/**
+ * The palettes kept on the device: Saved, then Recent, each newest first,
+ * filtered by a search on their names; how many there are and the storage
+ * they take, the Keep photos switch, and the library's own actions.
+ */
 export function LibraryPage() {
   const navigation = useNavigator();
+  const messageBar = useMessageBar();
+  const deletePalette = usePaletteDeletion();
   const entries = useLibraryQuery(useCallback(() => paletteLibrary.list(), []));
   const [search, setSearch] = useState('');
+  const [confirmingDeleteRecent, setConfirmingDeleteRecent] = useState(false);
 
+  const all = entries.status === 'ready' ? entries.value : [];
+  const usage = libraryUsage(all);
   const wanted = search.trim().toLocaleLowerCase();
-  const shown = entries.status === 'ready' ? entries.value.filter(({ name }) => name.toLocaleLowerCase().includes(wanted)) : [];
+  const shown = all.filter(({ name }) => name.toLocaleLowerCase().includes(wanted));
+
+  const failed = (what: string) => (error: unknown) => messageBar.show(`${what}: ${errorMessage(error)}`);
+  const removePhoto = (entry: PaletteEntry) => {
+    paletteLibrary.removePhoto(entry.id).then(() => messageBar.show('Photo removed'), failed('The photo could not be removed'));
+  };
+  const deleteAllRecent = () => {
+    paletteLibrary
+      .deleteAllRecent()
+      .then((deleted) => messageBar.show(`${count(deleted, 'recent palette', 'recent palettes')} deleted`), failed('The recent palettes could not be deleted'));
+  };
+  const actions: MenuAction[] = [
+    { label: 'Delete all recent', disabled: usage.recent === 0, run: () => setConfirmingDeleteRecent(true) },
+  ];
+
   const section = (title: string, list: readonly PaletteEntry[]) =>
     list.length > 0 && (
       <List aria-label={title} subheader={<ListSubheader disableSticky>{title}</ListSubheader>}>
         {list.map((entry) => (
-          <PaletteListItem key={entry.id} entry={entry} onOpen={() => navigation.push(<PalettePage entryId={entry.id} />)} />
+          <PaletteListItem
+            key={entry.id}
+            entry={entry}
+            onOpen={() => navigation.push(<PalettePage entryId={entry.id} />)}
+            actions={
+              <ActionMenu
+                label={`Actions for ${entry.name}`}
+                actions={[
+                  ...(entry.photo ? [{ label: 'Remove photo', run: () => removePhoto(entry) }] : []),
+                  { label: 'Delete', run: () => void deletePalette(entry.id) },
+                ]}
+              />
+            }
+          />
         ))}
       </List>
     );
 
   return (
     <>
-      <PageTopBar title="Palettes" onBack={navigation.pop} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ px: 2, pt: 2 }}>
-          <TextField
-            type="search"
-            label="Search by name"
-            fullWidth
-            size="small"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
+      <PageTopBar title="Palettes" onBack={navigation.pop} actions={<ActionMenu label="Library options" actions={actions} />} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
+        <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <TextField type="search" label="Search by name" fullWidth size="small" value={search} onChange={(event) => setSearch(event.target.value)} />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' }}>
+            <Typography variant="body2" color="text.secondary" data-usage>
+              {entries.status === 'ready' && `${count(usage.palettes, 'palette', 'palettes')}, ${byteSize(usage.bytes)}`}
+            </Typography>
+            <KeepPhotosSwitch photos={usage.photos} />
+          </Box>
         </Box>
         {entries.status === 'failed' && (
           <Typography role="alert" sx={{ p: 2 }}>
@@ -46,12 +93,21 @@ export function LibraryPage() {
         )}
         {entries.status === 'ready' && shown.length === 0 && (
           <Typography sx={{ p: 2 }} color="text.secondary">
-            {entries.value.length === 0 ? 'No palettes yet: each palette you make is kept here.' : 'No palette has that name.'}
+            {all.length === 0 ? 'No palettes yet: each palette you make is kept here.' : 'No palette has that name.'}
           </Typography>
         )}
         {section('Saved', shown.filter(({ saved }) => saved))}
         {section('Recent', shown.filter(({ saved }) => !saved))}
       </Box>
+      {confirmingDeleteRecent && (
+        <ConfirmDialog
+          title="Delete all recent palettes?"
+          text={`${count(usage.recent, 'recent palette', 'recent palettes')} and their photos will be deleted. Saved palettes stay.`}
+          confirmLabel="Delete"
+          onConfirm={deleteAllRecent}
+          onClose={() => setConfirmingDeleteRecent(false)}
+        />
+      )}
     </>
   );
 }

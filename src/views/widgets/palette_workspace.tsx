@@ -7,6 +7,7 @@ import type { PaletteResult } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
 import { ColorTileList } from './color_tile_list.tsx';
+import { FloatingActions } from './floating_actions.tsx';
 import { PhotoPaletteList } from './photo_palette_list.tsx';
 import { PhotoTools } from './photo_tools.tsx';
 import { SavePaletteButton } from './save_palette_button.tsx';
@@ -51,14 +52,16 @@ export function PaletteWorkspace({ entry }: { entry: PaletteEntry }) {
           onReplace={workbench.replace}
         />
       </Box>
-      <SavePaletteButton entryId={entry.id} />
-      {shown.colors.length > 0 && (
-        <SharePaletteButton
-          result={shown}
-          imageName={entry.imageName}
-          onShowDetails={() => navigation.push(<PaletteDetailsPage result={shown} />)}
-        />
-      )}
+      <FloatingActions>
+        <SavePaletteButton entryId={entry.id} />
+        {shown.colors.length > 0 && (
+          <SharePaletteButton
+            result={shown}
+            imageName={entry.imageName}
+            onShowDetails={() => navigation.push(<PaletteDetailsPage result={shown} />)}
+          />
+        )}
+      </FloatingActions>
     </>
   );
 }

@@ -27,3 +27,49 @@ export async function shownAndKept(page: Page): Promise<string[]> {
 export function message(page: Page, text: string): Locator {
   return page.getByRole('alert').filter({ hasText: text });
 }
+
+export interface StoredEntry {
+  readonly id: string;
+  readonly name: string;
+  readonly saved: boolean;
+  readonly created: number;
+  readonly photoBytes: number | null;
+  readonly thumbnailBytes: number | null;
+  readonly codes: string[];
+}
+
+/** The library's records as the database holds them, read past the app, newest first. */
+export function storedEntries(page: Page): Promise<StoredEntry[]> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('chromasift-library');
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const all = database.transaction('palettes').objectStore('palettes').getAll();
+      const records = await new Promise<Record<string, unknown>[]>((resolve) => (all.onsuccess = () => resolve(all.result)));
+      const entries = records.map((record) => {
+        const result = record.result as { colors: { color: number }[] };
+        return {
+          id: record.id as string,
+          name: record.name as string,
+          saved: record.saved as boolean,
+          created: record.created as number,
+          photoBytes: (record.photo as Blob | undefined)?.size ?? null,
+          thumbnailBytes: (record.thumbnail as Blob | undefined)?.size ?? null,
+          codes: result.colors.map(({ color }) => `#${(color & 0xffffff).toString(16).padStart(6, '0')}`),
+        };
+      });
+      return entries.sort((a, b) => b.created - a.created);
+    } finally {
+      database.close();
+    }
+  });
+}
+
+/** Opens the palette page of the library's entry of this name. */
+export async function openEntry(page: Page, name: string): Promise<void> {
+  await page.getByRole('main').getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
