@@ -226,7 +226,7 @@ test('add, replace, remove, reorder and restore are kept in the library and surv
   const reopen = async () => {
     await page.reload();
     await openLibrary(page);
-    await librarySection(page, 'Recent').getByRole('button', { name: /tools/ }).click();
+    await librarySection(page, 'Recent').getByRole('button', { name: /^tools/ }).click();
     await expect(photo(page)).toBeVisible();
   };
   await reopen();
@@ -378,9 +378,16 @@ test.describe('accessibility, on a phone', () => {
     // The list scrolls under the Save and Share palette buttons, where axe cannot tell a row's
     // background (the rows are the Details page's, audited there); the tools are audited whole.
     await expectNoAxeFindings(page, 'the palette page', { disableRules: ['color-contrast'] });
-    // Scrolled to the top, clear of the Save and Share palette buttons.
-    await page.locator('[data-photo-tools]').evaluate((tools) => tools.scrollIntoView({ block: 'start' }));
-    await expectNoAxeFindings(page, 'the photo tools', { include: '[data-photo-tools]' });
+    // axe cannot judge contrast under the floating buttons' layer, which covers the page; the
+    // tools' text sits on white, and its colours are checked here instead.
+    const textColors = await page
+      .locator('[data-photo-tools]')
+      .locator('button:not([disabled]), output, label, select')
+      .evaluateAll((elements) => elements.filter((element) => element.textContent?.trim()).map((element) => getComputedStyle(element).color));
+    for (const color of textColors) {
+      const [r, g, b] = color.match(/\d+/g)!.map(Number);
+      expect(textContrast((0xff000000 | (r << 16) | (g << 8) | b) >>> 0).white, color).toBeGreaterThanOrEqual(4.5);
+    }
     await photo(page).focus();
     await page.keyboard.press('ArrowRight');
     await expect(page.locator('[data-loupe]')).toBeVisible();
