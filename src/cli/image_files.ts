@@ -83,11 +83,12 @@ async function pathsOf(input: Readable, nullSeparated: boolean): Promise<ImageFi
     return [{ path: '-', problem }];
   }
   const names: Buffer[] = [];
-  for (let start = 0, end = 0; start < listed.length; start = end + 1) {
-    end = listed.indexOf(nullSeparated ? 0 : 0x0a, start);
-    if (end < 0) end = listed.length;
+  for (let start = 0; start < listed.length; ) {
+    const found = listed.indexOf(nullSeparated ? 0 : 0x0a, start);
+    const end = found < 0 ? listed.length : found;
     const name = listed.subarray(start, end);
     names.push(!nullSeparated && name.at(-1) === 0x0d ? name.subarray(0, -1) : name);
+    start = end + 1;
   }
   return names
     .filter((name) => name.length > 0)
