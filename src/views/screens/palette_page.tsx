@@ -13,6 +13,7 @@ import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { RenamePaletteDialog } from '../widgets/rename_palette_dialog.tsx';
 import { SavePaletteButton } from '../widgets/save_palette_button.tsx';
 import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
+import { TilesBody } from '../widgets/tiles_body.tsx';
 import { PaletteDetailsPage } from './palette_details_page.tsx';
 
 /**
@@ -56,18 +57,21 @@ export function PalettePage({ entryId }: { entryId: string }) {
           )
         }
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
-        {entry && (
-          <>
-            <ColorTileList colors={entry.result.colors.map(({ color }) => color)} />
-            <SavePaletteButton entryId={entryId} />
-            <SharePaletteButton
-              result={entry.result}
-              imageName={entry.imageName}
-              onShowDetails={() => navigation.push(<PaletteDetailsPage result={entry.result} />)}
-            />
-          </>
-        )}
+      <TilesBody
+        actions={
+          entry && (
+            <>
+              <SavePaletteButton entryId={entryId} />
+              <SharePaletteButton
+                result={entry.result}
+                imageName={entry.imageName}
+                onShowDetails={() => navigation.push(<PaletteDetailsPage result={entry.result} />)}
+              />
+            </>
+          )
+        }
+      >
+        {entry && <ColorTileList colors={entry.result.colors.map(({ color }) => color)} />}
         {((query.status === 'ready' && !entry) || query.status === 'failed') && (
           <Box role="alert" sx={{ p: 3 }}>
             <Typography variant="body1">
@@ -75,7 +79,7 @@ export function PalettePage({ entryId }: { entryId: string }) {
             </Typography>
           </Box>
         )}
-      </Box>
+      </TilesBody>
       {renaming && entry && <RenamePaletteDialog name={entry.name} onRename={rename} onClose={() => setRenaming(false)} />}
     </>
   );
