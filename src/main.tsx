@@ -11,6 +11,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MessageBarProvider } from './platform/message_bar.tsx';
 import { appUpdate } from './platform/app_update.ts';
+import { framedByAnotherOrigin } from './platform/framing.ts';
 import { NavigatorRoot } from './platform/navigator.tsx';
 import { Home } from './views/screens/home.tsx';
 import { rowFocusRing } from './views/widgets/focus_rings.ts';
@@ -55,9 +56,15 @@ export function MyApp() {
   );
 }
 
+const framedMessage = 'Chromasift does not run inside another site’s page.';
+
 function main(): void {
   document.title = 'Chromasift';
   document.documentElement.lang = 'en-US';
+  if (framedByAnotherOrigin()) {
+    document.getElementById('root')!.textContent = framedMessage;
+    return;
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

@@ -12,6 +12,7 @@ export type IncomingSource = Extract<PaletteSource, 'paste' | 'drop' | 'share' |
 export const notAnImageMessage = 'That is not an image file';
 export const noImageOnClipboardMessage = 'There is no image on the clipboard';
 export const sharedImageLostMessage = 'The shared image did not arrive. Please share it again.';
+export const sharedFileTooLargeMessage = 'That file is too large to be an image Chromasift can read';
 
 /**
  * Images that come in without the gallery: pasted, dropped anywhere on the
@@ -90,9 +91,11 @@ export function useIncomingImages(
       (error) => messageBar.show(`Could not open the file: ${errorMessage(error)}`),
     );
     let active = true;
-    takeSharedImage()?.then((image) => {
+    takeSharedImage()?.then(({ file, refused }) => {
       if (!active) return;
-      if (image) deliver(image, 'share');
+      if (file) deliver(file, 'share');
+      else if (refused === 'notAnImage') messageBar.show(notAnImageMessage);
+      else if (refused === 'tooLarge') messageBar.show(sharedFileTooLargeMessage);
       else messageBar.show(sharedImageLostMessage);
     });
 
