@@ -47,12 +47,22 @@ async function reachableTiles(page: Page, screenHeight: number): Promise<string[
     }
   };
   await look();
-  // As a user scrolls: a body that must not scroll does not move under the wheel.
+  // As a user scrolls, a little at a time until the last row is in view: a body
+  // that must not scroll does not move under the wheel.
   const first = await boxOf(colorTiles(page).first());
   await page.mouse.move(first.left + 10, first.top + 10);
-  await page.mouse.wheel(0, 1000);
   const last = colorTiles(page).last();
-  await expect.poll(async () => (await boxOf(last)).bottom <= screenHeight, { message: 'the last row scrolled into view' }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const box = await boxOf(last);
+        if (box.bottom <= screenHeight && box.top >= banner.bottom) return true;
+        await page.mouse.wheel(0, 40);
+        return false;
+      },
+      { message: 'the last row scrolled into view', intervals: [50] },
+    )
+    .toBe(true);
   await look();
   return [...reachable];
 }
