@@ -6,7 +6,8 @@ import { appScreenshots } from './scripts/app_screenshots.ts';
 import { buildKernels } from './scripts/build_kernels.mjs';
 import { lanCertificate } from './scripts/lan_certificate.ts';
 import { loggerWithoutNodeBranchNote, quietNodeBranchLog } from './scripts/lcms_node_branch.ts';
-import { shareTargetAction, sharedFilesField } from './src/service_worker/shared_image.ts';
+import { contentSecurityPolicy, servedContentSecurityPolicy } from './src/service_worker/content_security_policy.ts';
+import { shareTargetAction, sharedFilesField } from './src/service_worker/share_protocol.ts';
 
 /** The image types the installed app opens and takes from the share sheet. */
 const imageTypes = {
@@ -16,26 +17,6 @@ const imageTypes = {
   'image/gif': ['.gif'],
   'image/avif': ['.avif'],
 };
-
-/**
- * Only the app's own files may load or be fetched. Styles are set at run
- * time by the component library (style elements and style attributes), which
- * a static site can only allow as inline styles; picked and captured images
- * are shown from blob: and data: URLs.
- */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
 
 /** The policy goes into the built page only: the dev server's hot reload needs inline scripts. */
 function contentSecurityPolicyMeta(): Plugin {
@@ -124,7 +105,13 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: { onLog: quietNodeBranchLog },
   },
   worker: { format: 'es' },
-  preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
+  // Served as a header too, which reaches the workers and forbids framing (the release server does the same).
+  preview: {
+    port: 4173,
+    strictPort: true,
+    host: '127.0.0.1',
+    headers: { 'Content-Security-Policy': servedContentSecurityPolicy },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}'],
     environment: 'node',

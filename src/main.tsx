@@ -11,11 +11,28 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MessageBarProvider } from './platform/message_bar.tsx';
 import { appUpdate } from './platform/app_update.ts';
+import { framedByAnotherOrigin } from './platform/framing.ts';
 import { NavigatorRoot } from './platform/navigator.tsx';
 import { Home } from './views/screens/home.tsx';
+import { rowFocusRing } from './views/widgets/focus_rings.ts';
 import { UpdateNotice } from './views/widgets/update_notice.tsx';
 
-const theme = createTheme({ palette: { primary: blue } }, enUS);
+const theme = createTheme(
+  {
+    palette: { primary: blue },
+    components: {
+      // Every menu item a 48 px touch target at every width (the toolkit's shrink to 36 px from 600 px),
+      // and every row of a menu or a list a focus ring that shows.
+      MuiMenuItem: {
+        styleOverrides: {
+          root: ({ theme }) => ({ minHeight: 48, [theme.breakpoints.up('sm')]: { minHeight: 48 }, ...rowFocusRing }),
+        },
+      },
+      MuiListItemButton: { styleOverrides: { root: rowFocusRing } },
+    },
+  },
+  enUS,
+);
 
 /**
  * The app: its title, theme and locale, and the navigation stack with Home
@@ -39,9 +56,15 @@ export function MyApp() {
   );
 }
 
+const framedMessage = 'Chromasift does not run inside another site’s page.';
+
 function main(): void {
   document.title = 'Chromasift';
   document.documentElement.lang = 'en-US';
+  if (framedByAnotherOrigin()) {
+    document.getElementById('root')!.textContent = framedMessage;
+    return;
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

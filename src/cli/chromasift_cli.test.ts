@@ -1,6 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmod, link, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, link, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +32,7 @@ interface Run {
 }
 
 interface RunOptions {
-  input?: string;
+  input?: string | Buffer;
   binary?: boolean;
   env?: Record<string, string>;
   /** Told of the process once it is started. */
@@ -492,7 +492,7 @@ describe('chromasift command line', () => {
       const help = await chromasift('--help');
       expect(help).toMatchObject({ code: 0, stderr: '' });
       expect(help.stdout).toMatch(/^Usage: chromasift \[OPTION\]\.\.\. IMAGE\|DIRECTORY\|-\.\.\.\n/);
-      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--region', '--distinct', '--recursive', '--jobs', '--quiet', '--help']) {
+      for (const option of ['--format', '--json', '--output', '--colors', '--no-filter', '--region', '--distinct', '--recursive', '--null', '--jobs', '--quiet', '--help']) {
         expect(help.stdout).toContain(option);
       }
 
@@ -590,6 +590,21 @@ describe('chromasift command line and the files it is given', () => {
     SPAWN_TIMEOUT_MS,
   );
 
+  it(
+    'replaces a palette file where a link to it leads, keeping its permissions, as writing into it would',
+    async () => {
+      await mkdir(join(directory, 'linked'));
+      const real = join(directory, 'linked', 'real.gpl');
+      await writeFile(real, 'an older palette\n', { mode: 0o640 });
+      await symlink('real.gpl', join(directory, 'linked', 'link.gpl'));
+      expect(await chromasift('-o', 'linked/link.gpl', 'lake.jpg')).toMatchObject({ code: 0, stderr: '' });
+      expect(await readFile(real, 'utf8')).toBe((await chromasift('--format', 'gpl', 'lake.jpg')).stdout);
+      expect((await lstat(join(directory, 'linked', 'link.gpl'))).isSymbolicLink()).toBe(true);
+      expect((await stat(real)).mode & 0o777).toBe(0o640);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
   it.skipIf(!canMountTmpfs())(
     'on a full disk keeps the last good palette file whole and leaves no empty or temporary file',
     async () => {
@@ -639,7 +654,7 @@ describe('chromasift command line and the files it is given', () => {
   );
 
   it(
-    'reads names that are long, not UTF-8, NUL-separated on stdin or after a byte-order mark',
+    'takes a long name, names the reason for one that is not UTF-8, and reads stdin lists NUL-separated or after a byte-order mark',
     async () => {
       const long = await chromasift('--format', 'gpl', '-o', 'long/', `${LONG_STEM}.jpg`);
       expect(long).toMatchObject({ code: 0, stderr: '' });
@@ -654,10 +669,15 @@ describe('chromasift command line and the files it is given', () => {
       });
 
       const listed = (await chromasift('-q', 'lake.jpg', 'meadow.jpg')).stdout;
-      const stdinCases: [string[], string, Partial<Run>][] = [
+      const stdinCases: [string[], string | Buffer, Partial<Run>][] = [
         [['-0'], 'lake.jpg\0meadow.jpg\0', { code: 0, stdout: listed, stderr: '' }],
         [['--null'], 'lake.jpg\0meadow.jpg', { code: 0, stdout: listed, stderr: '' }],
         [[], '\ufefflake.jpg\r\nmeadow.jpg\r\n', { code: 0, stdout: listed, stderr: '' }],
+        [
+          [],
+          Buffer.from('latin/caf\xe9.jpg\n', 'latin1'),
+          { code: 1, stderr: 'chromasift: Cannot read "latin/caf\ufffd.jpg": its name is not UTF-8 text; rename it to read it\n' },
+        ],
         [
           [],
           'lake.jpg\0meadow.jpg\0',

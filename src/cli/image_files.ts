@@ -22,6 +22,8 @@ function isImageName(name: string): boolean {
   return IMAGE_EXTENSIONS.has(extname(name).toLowerCase());
 }
 
+const UTF8_BYTE_ORDER_MARK = Buffer.from([0xef, 0xbb, 0xbf]);
+
 /** A name as the file system holds it, when it is not UTF-8 (a Latin-1 name from an old disk, say), which sharp cannot open. */
 function undecodableName(name: Buffer): boolean {
   return !Buffer.from(name.toString('utf8'), 'utf8').equals(name);
@@ -51,7 +53,7 @@ async function* directoryImages(directory: string, recursive: boolean): AsyncGen
     const directoryToSearch = entry.isDirectory() && recursive;
     if (!directoryToSearch && !(isImageName(name) && (entry.isFile() || entry.isSymbolicLink()))) continue;
     if (undecodableName(entry.name)) {
-      yield { path, problem: `Cannot read ${JSON.stringify(path)}: its name is not UTF-8 text; rename it to read it` };
+      yield undecodablePath(path);
     } else if (directoryToSearch) {
       yield* directoryImages(path, recursive);
     } else {
@@ -60,24 +62,37 @@ async function* directoryImages(directory: string, recursive: boolean): AsyncGen
   }
 }
 
+/** A path that is not UTF-8 text, which sharp cannot open, with the reason. */
+function undecodablePath(path: string): ImageFile {
+  return { path, problem: `Cannot read ${JSON.stringify(path)}: its name is not UTF-8 text; rename it to read it` };
+}
+
 /**
  * The paths listed on `input`: one a line (a final line break or none, CRLF
  * too), or with `nullSeparated` one per NUL character as `find -print0`
- * writes them; a byte-order mark before the first is not part of it.
+ * writes them; a byte-order mark before the first is not part of it. Paths
+ * are split as bytes, so that one that is not UTF-8 gets its own reason.
  */
 async function pathsOf(input: Readable, nullSeparated: boolean): Promise<ImageFile[]> {
-  let text = '';
-  input.setEncoding('utf8');
-  for await (const chunk of input) text += chunk;
-  text = text.replace(/^\ufeff/, '');
-  if (!nullSeparated && text.includes('\0')) {
+  const chunks: Buffer[] = [];
+  for await (const chunk of input) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
+  const bytes = Buffer.concat(chunks);
+  const listed = bytes.subarray(bytes.subarray(0, 3).equals(UTF8_BYTE_ORDER_MARK) ? 3 : 0);
+  if (!nullSeparated && listed.includes(0)) {
     const problem = 'Cannot read the paths on standard input ("-"): they are NUL-separated; give -0 (--null) to read them';
     return [{ path: '-', problem }];
   }
-  return text
-    .split(nullSeparated ? '\0' : /\r?\n/)
-    .filter((path) => path !== '')
-    .map((path) => ({ path }));
+  const names: Buffer[] = [];
+  for (let start = 0; start < listed.length; ) {
+    const found = listed.indexOf(nullSeparated ? 0 : 0x0a, start);
+    const end = found < 0 ? listed.length : found;
+    const name = listed.subarray(start, end);
+    names.push(!nullSeparated && name.at(-1) === 0x0d ? name.subarray(0, -1) : name);
+    start = end + 1;
+  }
+  return names
+    .filter((name) => name.length > 0)
+    .map((name) => (undecodableName(name) ? undecodablePath(name.toString('utf8')) : { path: name.toString('utf8') }));
 }
 
 /**

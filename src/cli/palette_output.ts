@@ -1,4 +1,4 @@
-import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, realpath, rename, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { paletteFileName, type PaletteFormat } from '../formats/palette_formats.ts';
@@ -42,20 +42,24 @@ let temporaryFiles = 0;
 /**
  * Writes `data` to a temporary file beside `target`, then renames it over
  * `target`: a full disk or a crash leaves the old file whole, and never a
- * cut-off or empty one. The temporary name is short, so that it fits where
- * the target's own name only just does.
+ * cut-off or empty one. A target that is a link is replaced where it leads,
+ * and keeps its permissions, as writing into it would have. The temporary
+ * name is short, so that it fits where the target's own name only just does.
  */
 async function replaceFile(target: string, data: string | Uint8Array): Promise<void> {
-  const temporary = join(dirname(target), `.chromasift-${process.pid}-${++temporaryFiles}.tmp`);
+  const real = await realpath(target).catch(() => target);
+  const mode = (await stat(real).catch(() => undefined))?.mode;
+  const temporary = join(dirname(real), `.chromasift-${process.pid}-${++temporaryFiles}.tmp`);
   let written = false;
   try {
     const handle = await open(temporary, 'wx');
     try {
       await handle.writeFile(data);
+      if (mode !== undefined) await handle.chmod(mode & 0o7777);
     } finally {
       await handle.close();
     }
-    await rename(temporary, target);
+    await rename(temporary, real);
     written = true;
   } catch (error) {
     const reason = fileErrorReason(error, 'no such directory');

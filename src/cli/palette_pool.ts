@@ -14,8 +14,12 @@ const WORKER_SCRIPT = fileURLToPath(new URL('./palette_worker.cjs', import.meta.
  * limit) hangs for ever, and only the pool's own clock ends it.
  */
 const HEADER_DEADLINE_MS = 10_000;
-/** A decode's answer: the worker's own time-out fires first, unless the worker has stopped answering. */
-const DECODE_DEADLINE_MS = LOAD_TIMEOUT_MS + 10_000;
+/**
+ * A palette's answer. The worker's own time-out covers the load only; the
+ * count after it takes a few seconds on the largest images, so the pool waits
+ * well past both before it takes the worker for one that stopped answering.
+ */
+const DECODE_DEADLINE_MS = LOAD_TIMEOUT_MS + 45_000;
 
 /** Signals that end the command: its workers go with it. */
 const ENDING_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;

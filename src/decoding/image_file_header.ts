@@ -17,8 +17,12 @@ export interface ImageFileHeader {
   readonly height: number;
   /** False only where the format or header rules out alpha (a JPEG, an RGB PNG without tRNS). */
   readonly mayHaveAlpha: boolean;
-  /** JPEG with four components: CMYK or YCCK, which the browser turns into RGB itself. */
+  /** JPEG with four components: CMYK or YCCK, which the browser would turn into RGB with its own colour engine. */
   readonly cmyk: boolean;
+  /** A CMYK JPEG with Adobe's APP14 marker stores its inks inverted (255 for no ink), as Photoshop writes them. */
+  readonly cmykInverted: boolean;
+  /** A JPEG's EXIF orientation, 1 to 8 (1 where it has none, and for other formats). */
+  readonly orientation: number;
   readonly iccProfile: Uint8Array | null;
   /** A PNG's gAMA (and cHRM), where no ICC profile or sRGB chunk takes precedence over them. */
   readonly pngGamma: PngGamma | null;
@@ -51,6 +55,8 @@ const unknownHeader: ImageFileHeader = {
   height: 0,
   mayHaveAlpha: true,
   cmyk: false,
+  cmykInverted: false,
+  orientation: 1,
   iccProfile: null,
   pngGamma: null,
   unreadableReason: null,
@@ -86,6 +92,8 @@ async function readJpeg(read: FileReader): Promise<ImageFileHeader> {
   const profileParts = new Map<number, Uint8Array>();
   let offset = 2;
   let size = { width: 0, height: 0, components: 3, precision: 8 };
+  let adobe = false;
+  let orientation = 1;
   for (;;) {
     const marker = await read(offset, 4);
     if (marker.length < 4 || marker[0] !== 0xff) break;
@@ -104,6 +112,10 @@ async function readJpeg(read: FileReader): Promise<ImageFileHeader> {
       const segment = await read(offset + 4, length - 2);
       // "ICC_PROFILE\0", this segment's number, the number of segments, then its share of the profile.
       if (latin1(segment, 0, 12) === 'ICC_PROFILE\0') profileParts.set(segment[12], segment.subarray(14));
+    } else if (type === 0xee) {
+      adobe ||= latin1(await read(offset + 4, 5), 0, 5) === 'Adobe';
+    } else if (type === 0xe1 && orientation === 1) {
+      orientation = exifOrientation(await read(offset + 4, length - 2));
     } else if (isStartOfFrame(type)) {
       const frame = await read(offset + 4, 6);
       size = { precision: frame[0], height: u16be(frame, 1), width: u16be(frame, 3), components: frame[5] };
@@ -117,11 +129,38 @@ async function readJpeg(read: FileReader): Promise<ImageFileHeader> {
     height: size.height,
     mayHaveAlpha: false,
     cmyk: size.components === 4,
+    cmykInverted: size.components === 4 && adobe,
+    orientation,
     iccProfile: parts.length > 0 ? concatBytes(parts) : null,
     pngGamma: null,
     // Neither the browsers' decoders nor libvips's build read more than 8 bits a sample.
     unreadableReason: size.precision === 8 ? null : `${size.precision}-bit JPEG images are not supported`,
   };
+}
+
+/**
+ * The orientation tag (0x0112) of an APP1 segment's EXIF IFD0; 1 where there
+ * is none, it is out of range, or the EXIF data is cut short (which must not
+ * cost the rest of the header).
+ */
+function exifOrientation(segment: Uint8Array): number {
+  if (latin1(segment, 0, 6) !== 'Exif\0\0') return 1;
+  const tiff = segment.subarray(6);
+  const littleEndian = latin1(tiff, 0, 2) === 'II';
+  const u16 = (at: number) => (littleEndian ? u16le(tiff, at) : u16be(tiff, at));
+  const u32 = (at: number) => (littleEndian ? u32le(tiff, at) : u32be(tiff, at));
+  try {
+    const directory = u32(4);
+    for (let index = 0; index < u16(directory); index++) {
+      const entry = directory + 2 + index * 12;
+      if (u16(entry) !== 0x0112) continue;
+      const value = u16(entry + 8);
+      return value >= 1 && value <= 8 ? value : 1;
+    }
+  } catch (error) {
+    if (!(error instanceof BytesEndEarlyError)) throw error;
+  }
+  return 1;
 }
 
 function isStartOfFrame(type: number): boolean {
@@ -163,7 +202,7 @@ async function readPng(read: FileReader): Promise<ImageFileHeader> {
   }
   // A profile or an sRGB chunk overrides gAMA and cHRM; cHRM without gAMA is ignored, as browsers ignore it.
   const pngGamma = !iccProfile && !srgb && gamma > 0 ? { gamma, chromaticities } : null;
-  return { format: 'png', width: u32be(header, 0), height: u32be(header, 4), mayHaveAlpha, cmyk: false, iccProfile, pngGamma, unreadableReason };
+  return { ...unknownHeader, format: 'png', width: u32be(header, 0), height: u32be(header, 4), mayHaveAlpha, iccProfile, pngGamma, unreadableReason };
 }
 
 async function readWebp(read: FileReader, fileSize: number): Promise<ImageFileHeader> {

@@ -1,6 +1,7 @@
+import { instantiate } from 'lcms-wasm';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { wideSrgbNamedProfile, wideSrgbNamedToPcs } from '../../tests/fixtures/decoding/icc_profiles.ts';
+import { pressCmykProfile, wideSrgbNamedProfile, wideSrgbNamedToPcs } from '../../tests/fixtures/decoding/icc_profiles.ts';
 import { LittleCmsConverter } from './srgb_converter.ts';
 
 /** Every 4th value of each channel, opaque. */
@@ -52,5 +53,33 @@ describe('LittleCmsConverter', () => {
       expect(converter.convert(pixels, new Uint8Array((await sharp(png).metadata()).icc!)), name).toBe(false);
       expect(largestDifference(pixels, grid())).toBe(0);
     }
+  });
+
+  it.each([
+    ['RGBA with a lookup-table profile (alpha kept)', false],
+    ['CMYK with a press profile (made opaque)', true],
+  ])('converts %s to exactly what LittleCMS gives pixel by pixel, through its colour cache and from an unaligned buffer', async (_, cmyk) => {
+    const profile = new Uint8Array(cmyk ? pressCmykProfile() : wideSrgbNamedProfile());
+    // 300,000 pixels of 40,000 colours in a scattered order, every alpha: the cache meets repeats and collisions.
+    const count = 300_000;
+    const pixels = new Uint8Array(new ArrayBuffer(count * 4 + 1), 1, count * 4);
+    for (let i = 0; i < count; i++) {
+      const colour = Math.imul(i % 40_000, 2654435761) >>> 0;
+      pixels.set([colour & 255, (colour >>> 8) & 255, (colour >>> 16) & 255, cmyk ? colour >>> 24 : i & 255], i * 4);
+    }
+    const lcms = await instantiate();
+    const pointer = lcms._malloc(profile.length);
+    lcms.HEAPU8.set(profile, pointer);
+    const rgba = (4 << 16) | (1 << 7) | (3 << 3) | 1;
+    const transform = lcms._cmsCreateTransform(lcms._cmsOpenProfileFromMem(pointer, profile.length), cmyk ? (6 << 16) | (4 << 3) | 1 : rgba, lcms._cmsCreate_sRGBProfile(), rgba, 0, 0x100);
+    const buffer = lcms._malloc(pixels.length);
+    lcms.HEAPU8.set(pixels, buffer);
+    lcms._cmsDoTransform(transform, buffer, buffer, count);
+    const expected = lcms.HEAPU8.slice(buffer, buffer + pixels.length);
+    for (let i = 3; i < expected.length; i += 4) expected[i] = cmyk ? 255 : pixels[i];
+
+    const converter = await LittleCmsConverter.load();
+    expect(cmyk ? converter.convertCmyk(pixels, profile) : converter.convert(pixels, profile)).toBe(true);
+    expect(Buffer.from(pixels).equals(Buffer.from(expected))).toBe(true);
   });
 });

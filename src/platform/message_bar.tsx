@@ -18,6 +18,13 @@ export interface MessageBar {
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 
+/** Where the bar is on screen (its box in the viewport) while a message shows; null while none does. */
+const MessageBarAreaContext = createContext<DOMRectReadOnly | null>(null);
+
+export function useMessageBarArea(): DOMRectReadOnly | null {
+  return useContext(MessageBarAreaContext);
+}
+
 export function useMessageBar(): MessageBar {
   const messageBar = useContext(MessageBarContext);
   if (!messageBar) throw new Error('useMessageBar was called outside MessageBarProvider.');
@@ -54,6 +61,21 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     return timer.cancel;
   }, [current]);
 
+  // The bar's own box, which its slide-in transform leaves alone: where it will be, from the start.
+  const [area, setArea] = useState<DOMRectReadOnly | null>(null);
+  const measureBar = useCallback((bar: HTMLDivElement | null) => {
+    if (!bar) return;
+    const measure = () => setArea(bar.getBoundingClientRect());
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+      setArea(null);
+    };
+  }, []);
+
   const onExited = useCallback(() => {
     setQueue((remaining) => remaining.slice(1));
     setClosingId(null);
@@ -61,9 +83,10 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={messageBar}>
-      {children}
+      <MessageBarAreaContext.Provider value={area}>{children}</MessageBarAreaContext.Provider>
       {current && (
         <Snackbar
+          ref={measureBar}
           key={current.id}
           open={closingId !== current.id}
           message={current.text}

@@ -18,6 +18,8 @@ export interface Navigator {
   push(page: ReactNode): void;
   /** Removes the top page, the same way the browser's back button does. */
   pop(): void;
+  /** Puts a new page in the place of this one, on the same history entry; back then skips the page replaced. */
+  replace(page: ReactNode): void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -33,6 +35,23 @@ const TopPageContext = createContext(true);
 /** Whether the calling page is the one showing: neither covered by another page nor on its way out. */
 export function useIsTopPage(): boolean {
   return useContext(TopPageContext);
+}
+
+/**
+ * Escape goes back from the calling page while it is the one showing, as it
+ * closes a menu; a key something on the page took first (that menu) does not.
+ */
+export function useBackOnEscape(): void {
+  const navigation = useNavigator();
+  const shown = useIsTopPage();
+  useEffect(() => {
+    if (!shown) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) navigation.pop();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigation, shown]);
 }
 
 // Each history entry of the app records how many pages lie above the root.
@@ -164,6 +183,14 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
           syncHistory();
           const page = { key: pageKey, content, leaving: false, navigator: navigatorFor(pageKey) };
           setPages((current) => [...current, page]);
+        },
+        replace(content) {
+          // Only the top page, above the root, can give up its place.
+          if (key === undefined || stack.current.at(-1) !== key) return;
+          const pageKey = nextKey.current++;
+          stack.current[stack.current.length - 1] = pageKey;
+          const page = { key: pageKey, content, leaving: false, navigator: navigatorFor(pageKey) };
+          setPages((current) => [...current.map((old) => (old.key === key ? { ...old, leaving: true } : old)), page]);
         },
         pop() {
           if (!onStack() || stack.current.length === 0) return;

@@ -1,3 +1,4 @@
+import { browserPixelLimit } from '../decoding/image_size_limit.ts';
 import {
   shareTargetAction,
   sharedFilesField,
@@ -5,70 +6,114 @@ import {
   takeSharedImageMessage,
   type SharedImageAnswer,
   type TakeSharedImage,
-} from './shared_image.ts';
+} from './share_protocol.ts';
 
 /** A shared image no page has asked for in this time is let go. */
 const holdMs = 60_000;
+/** Shares no page took; a newer one lets the oldest go, so untaken shares cannot pile up in memory. */
+const maxWaiting = 3;
+/**
+ * No image the app can read is larger: its largest pixel budget, stored
+ * uncompressed at 16 bits per channel with alpha (8 bytes a pixel), with
+ * room to spare for metadata and embedded profiles.
+ */
+export const maxSharedImageBytes = browserPixelLimit(Number.POSITIVE_INFINITY) * 8 + 64 * 2 ** 20;
 
-interface HeldImage {
-  readonly file: File | null;
-  readonly handedOver: () => void;
+interface WaitingShare {
+  answer: SharedImageAnswer;
+  /** Ends the hold: the worker may then stop, and the image goes with the last reference to it. */
+  readonly release: () => void;
+}
+
+/**
+ * Whether a post to the share target may come in: the share sheet sends no
+ * Origin or "null", the app's own pages send the app's origin; a page of
+ * another site that posts a form sends its own, and is refused.
+ */
+export function acceptsShareFrom(origin: string | null, appOrigin: string): boolean {
+  return origin === null || origin === 'null' || origin === appOrigin;
+}
+
+/** What the posted form holds: its first image, or the reason it is refused. */
+export async function readSharedImage(request: Request): Promise<SharedImageAnswer> {
+  if (Number(request.headers.get('Content-Length')) > maxSharedImageBytes) return { file: null, refused: 'tooLarge' };
+  let entries: FormDataEntryValue[];
+  try {
+    entries = (await request.formData()).getAll(sharedFilesField);
+  } catch {
+    // A body that is no form, or one cut off: the page hears that no image came.
+    return { file: null };
+  }
+  const file = entries.find((entry): entry is File => entry instanceof File && entry.type.startsWith('image/'));
+  if (!file) return { file: null, refused: 'notAnImage' };
+  if (file.size > maxSharedImageBytes) return { file: null, refused: 'tooLarge' };
+  return { file };
 }
 
 /**
  * The service worker's side of the share target. A POST from the share sheet
  * is answered with a redirect to the app (`?shared=TOKEN`); the image stays
- * in memory only, until that page takes it or a minute passes, and nothing
- * of it is written anywhere.
+ * in memory only, until that page takes it, a minute passes or newer shares
+ * push it out, and nothing of it is written anywhere.
  */
 export function receiveSharedImages(scope: ServiceWorkerGlobalScope): void {
-  const held = new Map<string, HeldImage>();
+  // In arrival order, so the first is the oldest.
+  const waiting = new Map<string, WaitingShare>();
   const action = new URL(shareTargetAction, scope.registration.scope).href;
+
+  const letGo = (token: string) => {
+    const share = waiting.get(token);
+    waiting.delete(token);
+    share?.release();
+  };
 
   scope.addEventListener('fetch', (event) => {
     const { request } = event;
     if (request.method !== 'POST' || request.url.split('?')[0] !== action) return;
+    if (!acceptsShareFrom(request.headers.get('Origin'), scope.location.origin)) {
+      event.respondWith(
+        new Response('Chromasift takes shared images from the share sheet only.', {
+          status: 403,
+          headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        }),
+      );
+      return;
+    }
     const token = crypto.randomUUID();
-    // The worker stays alive while it holds the image, so the page can still take it.
+    // The worker stays alive while it holds the share, so the page can still take it.
     event.waitUntil(
       new Promise<void>((release) => {
-        const timer = setTimeout(() => {
-          held.delete(token);
-          release();
-        }, holdMs);
-        held.set(token, {
-          file: null,
-          handedOver: () => {
+        const timer = setTimeout(() => letGo(token), holdMs);
+        waiting.set(token, {
+          answer: { file: null },
+          release: () => {
             clearTimeout(timer);
             release();
           },
         });
       }),
     );
+    for (const oldest of waiting.keys()) {
+      if (waiting.size <= maxWaiting) break;
+      letGo(oldest);
+    }
     event.respondWith(
-      (async () => {
-        const slot = held.get(token)!;
-        try {
-          const files = (await request.formData()).getAll(sharedFilesField);
-          const file = files.find((entry): entry is File => entry instanceof File && entry.type.startsWith('image/'));
-          held.set(token, { ...slot, file: file ?? null });
-        } catch {
-          // A body that is no form: the page hears that no image came.
-        }
+      readSharedImage(request).then((answer) => {
+        // A share let go while its form was still being read keeps nothing.
+        const share = waiting.get(token);
+        if (share) share.answer = answer;
         const app = new URL(scope.registration.scope);
         app.searchParams.set(sharedTokenParam, token);
         return Response.redirect(app.href, 303);
-      })(),
+      }),
     );
   });
 
   scope.addEventListener('message', (event) => {
     const data = event.data as Partial<TakeSharedImage> | null;
     if (data?.type !== takeSharedImageMessage || typeof data.token !== 'string') return;
-    const slot = held.get(data.token);
-    held.delete(data.token);
-    const answer: SharedImageAnswer = { file: slot?.file ?? null };
+    const answer: SharedImageAnswer = waiting.get(data.token)?.answer ?? { file: null };
+    letGo(data.token);
     event.ports[0]?.postMessage(answer);
-    slot?.handedOver();
   });
 }

@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { sixteenColorPng } from '../fixtures/app/images.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { startReleaseServer, type ReleaseServer } from '../support/release_server.ts';
-import { backButton, pickFromGallery, shownCodes } from './support/app.ts';
+import { backButton, colorTiles, pickFromGallery } from './support/app.ts';
 
 interface Release {
   readonly directory: string;
@@ -35,7 +35,8 @@ function workerFiles(page: Page): string[] {
 
 async function extractsSixteen(page: Page): Promise<void> {
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
-  expect(await shownCodes(page)).toHaveLength(16);
+  // The tiles themselves: a page with a fake clock keeps no performance marks.
+  await expect(colorTiles(page)).toHaveCount(16, { timeout: 15_000 });
 }
 
 let parent: string;
@@ -61,7 +62,9 @@ function runningScript(page: Page): Promise<string> {
   return page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src);
 }
 
-test('a release never breaks the open page; Reload on Home moves it to the new version', async ({ browser }) => {
+test('a release never breaks an open window, not even a second one; Reload on Home moves it to the new version', async ({
+  browser,
+}) => {
   expect(second.paletteWorker).not.toBe(first.paletteWorker);
   const context = await browser.newContext({ ...axeContext, baseURL: server.url });
   const page = await context.newPage();
@@ -74,13 +77,20 @@ test('a release never breaks the open page; Reload on Home moves it to the new v
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await expect(newVersion).toHaveCount(0);
   const otherWindow = await context.newPage();
+  const otherWorkers = workerFiles(otherWindow);
+  // Its clock can be moved on, so its palette worker goes idle without a half-minute wait.
+  await otherWindow.clock.install();
   await otherWindow.goto('/');
+  await extractsSixteen(otherWindow);
+  await backButton(otherWindow).click();
 
   server.serve(second.directory);
   expect((await context.request.get(`/${first.paletteWorker}`)).status()).toBe(404);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
   await expect(newVersion).toBeVisible();
   await expectNoAxeFindings(page, 'Home with the update notice');
+  const reloadBox = (await reload.boundingBox())!;
+  expect(Math.min(reloadBox.width, reloadBox.height), 'Reload is a 48 × 48 touch target').toBeGreaterThanOrEqual(48);
 
   // The old version still serves this page's files, the palette worker it has not started yet included.
   await extractsSixteen(page);
@@ -94,10 +104,31 @@ test('a release never breaks the open page; Reload on Home moves it to the new v
   await extractsSixteen(page);
   expect(workers).toEqual([first.paletteWorker, second.paletteWorker]);
 
-  // A window still on the old version, whose files the new one no longer keeps, is told too.
+  // A window still on the old version keeps working: its palette worker, stopped when idle,
+  // starts again from the old version's script, which the server no longer has.
   expect(await runningScript(otherWindow)).toContain(await mainScriptOf(first));
+  const stopped = new Promise((resolve) => otherWindow.workers()[0].once('close', resolve));
+  await otherWindow.clock.fastForward(31_000);
+  await stopped;
+  await extractsSixteen(otherWindow);
+  expect(otherWorkers).toEqual([first.paletteWorker, first.paletteWorker]);
+  await backButton(otherWindow).click();
+
+  // It is told of the new version too; once no window runs the old one, its files go
+  // with the next request the worker sees.
   await otherWindow.getByRole('button', { name: 'Reload' }).click();
   await expect.poll(() => runningScript(otherWindow)).toContain(await mainScriptOf(second));
+  const cachedFiles = () =>
+    otherWindow.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname.slice(1));
+      }
+      return urls;
+    });
+  await page.reload();
+  await expect.poll(cachedFiles).not.toContain(first.paletteWorker);
+  expect(await cachedFiles()).toContain(second.paletteWorker);
   await context.close();
 });
 

@@ -1,13 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
 import {
-  cameraEvents,
   colorsPageTitles,
   openCamera,
   preview,
   recordCameraTracks,
   recordedTracks,
-  recordPictures,
   switchCameraButton,
   takePictureButton,
 } from '../fixtures/camera/camera_page.ts';
@@ -17,11 +15,10 @@ import {
 // NotAllowedError, and the Permissions API then reports "denied".
 test.use({ launchOptions: chromiumLaunchOptions(['--use-fake-device-for-media-stream']) });
 
-test('with the permission denied the dark fill stays and says how to allow the camera; the buttons keep working', async ({
+test('with the permission denied the dark fill stays and says how to allow the camera in the tab; capture and switch are disabled', async ({
   page,
 }) => {
   await recordCameraTracks(page);
-  await recordPictures(page, { hold: false });
   await page.goto('/');
   await openCamera(page);
 
@@ -32,15 +29,25 @@ test('with the permission denied the dark fill stays and says how to allow the c
   await expect(alert).toContainText('Allow camera access for this site in your browser’s site settings');
   await expect(preview(page)).toHaveCount(0);
 
-  // Both buttons react without effect: the fill stays and no page opens.
-  const before = await cameraEvents(page);
-  await switchCameraButton(page).click();
-  await takePictureButton(page).click();
-  // A capture draws its frame during the tap itself: none drawn now, none taken.
-  expect(await page.evaluate(() => window.pictureCanvases!.length)).toBe(0);
-  // The switch asks for the next camera, and the browser refuses that one too.
-  await expect.poll(() => cameraEvents(page)).toEqual([...before, 'open while live: []', 'refused NotAllowedError']);
-  await expect(alert).toContainText('Camera access is blocked');
+  // Shown and announced as unavailable, so nobody taps them in vain.
+  await expect(switchCameraButton(page)).toBeDisabled();
+  await expect(takePictureButton(page)).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeEnabled();
   await expect(colorsPageTitles(page)).toHaveCount(0);
   expect(await recordedTracks(page)).toEqual([]);
+});
+
+test('installed, the blocked camera points to the app’s settings, not to an address bar it does not have', async ({ page }) => {
+  // Headless Chromium cannot install the app, nor emulate its display mode: the page is told it runs standalone.
+  await page.addInitScript(() => {
+    const matchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query) =>
+      query === '(display-mode: browser)' ? ({ ...matchMedia(query), matches: false } as MediaQueryList) : matchMedia(query);
+  });
+  await page.goto('/');
+  await openCamera(page);
+  const alert = page.getByTestId('camera-fill').getByRole('alert');
+  await expect(alert).toContainText('Camera access is blocked');
+  await expect(alert).toContainText('Allow camera access in Chromasift’s app settings');
+  await expect(alert).not.toContainText('beside the address');
 });

@@ -93,7 +93,11 @@ test.describe('at a portrait phone viewport', () => {
         height: 100,
       })),
     );
-    await expect(page.getByRole('main')).toHaveCSS('overflow', 'hidden');
+    // Four rows fit: nothing scrolls.
+    const scrolls = await page.getByRole('main').evaluate((main) =>
+      [main, main.firstElementChild!].some((box) => box.scrollHeight > box.clientHeight),
+    );
+    expect(scrolls).toBe(false);
   });
 
   test('one colour is a single tile at the top left', async ({ page }) => {
@@ -162,4 +166,24 @@ test('the spinner turns from red to blue in two seconds, linearly, and stays blu
   expect(await colorAt(1000)).toBe('rgb(139, 109, 149)');
   expect(await colorAt(2000)).toBe('rgb(33, 150, 243)');
   expect(await colorAt(5000)).toBe('rgb(33, 150, 243)');
+});
+
+test('from an image that could not be read, Pick another image opens the next one in its place', async ({ page }) => {
+  await page.goto('/');
+  await pickFromGallery(page, { name: 'note.png', mimeType: 'image/png', buffer: textFileAsPng() });
+  await expect(page.getByRole('alert')).toContainText('This image could not be read.', { timeout: 6000 });
+
+  // A cancelled pick leaves the page as it is.
+  const cancelled = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pick another image' }).click();
+  await (await cancelled).setFiles([]);
+  await expect(page.getByRole('alert')).toContainText('This image could not be read.');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pick another image' }).click();
+  await (await chooser).setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  expect(await shownCodes(page)).toEqual(sixteenCodes);
+  await expect(page.getByText('This image could not be read.')).toHaveCount(0);
+  await backButton(page).click();
+  await expect(page.getByRole('button', { name: galleryCardTitle })).toBeVisible();
 });

@@ -1,8 +1,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { photoLikeImage, sixteenColorPng } from '../fixtures/app/images.ts';
+import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { cliCodes } from './support/cli.ts';
-import { backButton, galleryCardTitle, paletteShown, shownCodes } from './support/app.ts';
+import { backButton, galleryCardTitle, paletteShown, shownCodes, type ImageFile } from './support/app.ts';
 
 function homeCard(page: Page) {
   return page.getByRole('button', { name: galleryCardTitle });
@@ -64,6 +65,53 @@ test.describe('paste on Home', () => {
   });
 });
 
+/** Sends a drag event carrying files (or only text) to the element at a point, as the browser does during a drag. */
+function dragEvent(page: Page, type: 'dragenter' | 'dragleave', at: { x: number; y: number }, withFile = true) {
+  return page.evaluate(
+    ({ type, at, withFile }) => {
+      const data = new DataTransfer();
+      if (withFile) data.items.add(new File([new Uint8Array([1])], 'photo.png', { type: 'image/png' }));
+      else data.setData('text/plain', 'words');
+      const init = { dataTransfer: data, bubbles: true, cancelable: true, clientX: at.x, clientY: at.y };
+      document.elementFromPoint(at.x, at.y)!.dispatchEvent(new DragEvent(type, init));
+    },
+    { type, at, withFile },
+  );
+}
+
+test.describe('drag over Home', () => {
+  test.use(axeContext);
+
+  test('shows where a file will land while it is over the page, and nothing once it has left', async ({ page }) => {
+    await page.goto('/');
+    const hint = page.getByTestId('drop-hint');
+    const card = { x: 200, y: 120 };
+    const title = { x: 60, y: 28 };
+    await dragEvent(page, 'dragenter', card);
+    await expect(hint).toContainText('Drop the image to see its colors');
+    await expectNoAxeFindings(page, 'Home with a file dragged over it');
+    // Crossing from one element to another: the new one is entered before the old one is left.
+    await dragEvent(page, 'dragenter', title);
+    await dragEvent(page, 'dragleave', card);
+    await expect(hint).toBeVisible();
+    await dragEvent(page, 'dragleave', title);
+    await expect(hint).toHaveCount(0);
+
+    await dragEvent(page, 'dragenter', card, false);
+    await expect(page.getByRole('button', { name: galleryCardTitle })).toBeVisible();
+    await expect(hint).toHaveCount(0);
+  });
+
+  test('a drop ends the hint', async ({ page }) => {
+    await page.goto('/');
+    await dragEvent(page, 'dragenter', { x: 200, y: 300 });
+    await expect(page.getByTestId('drop-hint')).toBeVisible();
+    await drop(page, [{ name: 'notes.txt', type: 'text/plain', bytes: [104, 105] }], { x: 200, y: 300 });
+    await expect(message(page, 'That is not an image file')).toBeVisible();
+    await expect(page.getByTestId('drop-hint')).toHaveCount(0);
+  });
+});
+
 test.describe('drop', () => {
   test('a photo dropped anywhere on Home opens its colours page, with the colours of the command line', async ({
     page,
@@ -118,11 +166,13 @@ test('a file the installed app was opened with shows its colours page above Home
   await expect(homeCard(page)).toBeVisible();
 });
 
-test('an image posted to the share target opens its colours page above Home, and the worker keeps nothing', async ({
-  page,
-  baseURL,
-}, testInfo) => {
-  const { path, codes } = await photo(testInfo, 'jpeg');
+interface ShareForm {
+  readonly html: string;
+  readonly field: string;
+}
+
+/** The manifest's share target as a form, and a page controlled by the service worker that takes its posts. */
+async function shareTargetForm(page: Page, baseURL: string | undefined): Promise<ShareForm> {
   const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
     share_target: { action: string; method: string; enctype: string; params: { files: { name: string }[] } };
   };
@@ -134,35 +184,82 @@ test('an image posted to the share target opens its colours page above Home, and
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
     }
   });
+  const url = new URL(action, new URL('/manifest.webmanifest', baseURL)).href;
+  const field = params.files[0].name;
+  return {
+    html: `<form method="${method}" enctype="${enctype}" action="${url}"><input type="file" name="${field}"><button>Share</button></form>`,
+    field,
+  };
+}
 
-  // What the share sheet does: a multipart form post to the manifest's action, from outside the app.
-  await page.goto('about:blank');
-  await page.setContent(
-    `<form method="${method}" enctype="${enctype}" action="${new URL(action, new URL('/manifest.webmanifest', baseURL)).href}">` +
-      `<input type="file" name="${params.files[0].name}"><button>Share</button></form>`,
-  );
-  await page.locator('input[type=file]').setInputFiles(path);
-  let sharedUrl = '';
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame() && frame.url().includes('shared=')) sharedUrl = frame.url();
-  });
+/**
+ * Posts the form with the file, as the share sheet does from outside the app
+ * (a page of no origin); with `site`, as a page of that other site would.
+ */
+async function postShare(page: Page, form: ShareForm, file: string | ImageFile, site?: string): Promise<void> {
+  if (site) {
+    await page.route(site, (route) => route.fulfill({ contentType: 'text/html', body: form.html }));
+    await page.goto(site);
+  } else {
+    await page.goto('about:blank');
+    await page.setContent(form.html);
+  }
+  await page.locator('input[type=file]').setInputFiles(file);
   await page.getByRole('button', { name: 'Share' }).click();
+}
 
-  expect(await shownCodes(page)).toEqual(codes);
-  expect(new URL(page.url()).search).toBe('');
-  // Handed over once: asked again under the same token, the worker holds nothing.
-  const token = new URL(sharedUrl).searchParams.get('shared');
-  const again = await page.evaluate(async (token) => {
-    const channel = new MessageChannel();
-    const answer = new Promise((resolve) => (channel.port1.onmessage = ({ data }) => resolve(data)));
-    navigator.serviceWorker.controller!.postMessage({ type: 'chromasift:take-shared-image', token }, [channel.port2]);
-    return answer;
-  }, token);
-  expect(again).toEqual({ file: null });
+test.describe('the share target', () => {
+  test('an image posted opens its colours page above Home, and the worker keeps nothing', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    const { path, codes } = await photo(testInfo, 'jpeg');
+    const form = await shareTargetForm(page, baseURL);
+    let sharedUrl = '';
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && frame.url().includes('shared=')) sharedUrl = frame.url();
+    });
+    await postShare(page, form, path);
 
-  await backButton(page).click();
-  await expect(homeCard(page)).toBeVisible();
-  await page.reload();
-  await expect(homeCard(page)).toBeVisible();
-  expect(await paletteShown(page)).toBe(false);
+    expect(await shownCodes(page)).toEqual(codes);
+    expect(new URL(page.url()).search).toBe('');
+    // Handed over once: asked again under the same token, the worker holds nothing.
+    const token = new URL(sharedUrl).searchParams.get('shared');
+    const again = await page.evaluate(async (token) => {
+      const channel = new MessageChannel();
+      const answer = new Promise((resolve) => (channel.port1.onmessage = ({ data }) => resolve(data)));
+      navigator.serviceWorker.controller!.postMessage({ type: 'chromasift:take-shared-image', token }, [channel.port2]);
+      return answer;
+    }, token);
+    expect(again).toEqual({ file: null });
+
+    await backButton(page).click();
+    await expect(homeCard(page)).toBeVisible();
+    await page.reload();
+    await expect(homeCard(page)).toBeVisible();
+    expect(await paletteShown(page)).toBe(false);
+  });
+
+  test('a shared text file opens Home saying it is not an image', async ({ page, baseURL }) => {
+    const form = await shareTargetForm(page, baseURL);
+    await postShare(page, form, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('#123456') });
+    await expect(message(page, 'That is not an image file')).toBeVisible();
+    await expect(homeCard(page)).toBeVisible();
+    expect(await paletteShown(page)).toBe(false);
+  });
+
+  test('a form another site posts is refused: the app does not open and takes nothing', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    const { path } = await photo(testInfo, 'jpeg');
+    const form = await shareTargetForm(page, baseURL);
+    const refused = page.waitForResponse((response) => response.request().method() === 'POST');
+    await postShare(page, form, path, 'http://elsewhere.test/');
+    const response = await refused;
+    expect(response.status()).toBe(403);
+    await expect(page.getByText('Chromasift takes shared images from the share sheet only.')).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+    await expect(homeCard(page)).toHaveCount(0);
+  });
 });

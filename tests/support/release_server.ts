@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { servedContentSecurityPolicy } from '../../src/service_worker/content_security_policy.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,7 +36,14 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
       return;
     }
     readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' }).end(body),
+      (body) =>
+        response
+          .writeHead(200, {
+            'content-type': type,
+            'cache-control': 'no-cache',
+            'content-security-policy': servedContentSecurityPolicy,
+          })
+          .end(body),
       () => response.writeHead(404).end(),
     );
   });

@@ -1,9 +1,11 @@
+import jpegTurboWasmUrl from '@cwasm/jpeg-turbo/jpeg-turbo.wasm?url';
 import lcmsWasmUrl from 'lcms-wasm/dist/lcms.wasm?url';
 import type { DecodedImage, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { browserPixelLimit, imageTooLargeReason } from '../image_size_limit.ts';
-import { convertToSrgb } from '../srgb_converter.ts';
+import { orientRgba } from '../exif_orientation.ts';
+import { convertCmykToSrgb, convertToSrgb } from '../srgb_converter.ts';
 import { readBitmapPixels } from './bitmap_pixels.ts';
 import { readImageFileHeader, type ImageFileHeader } from '../image_file_header.ts';
 
@@ -15,8 +17,9 @@ const sometimesDecodable = new Set(['tiff', 'heic', 'svg']);
  * decoded by the browser to the engine's contract: 8-bit RGBA, straight alpha,
  * sRGB, upright by its EXIF orientation, first frame only. The pixels are
  * taken as stored and converted from the profile the file embeds by the same
- * converter the command line uses. An image over the pixel budget fails before
- * it is decoded. Works in a worker and on the page.
+ * converter the command line uses; a CMYK JPEG is decoded to its raw inks in
+ * WebAssembly, since the browser gives only its own RGB for one. An image over
+ * the pixel budget fails before it is decoded. Works in a worker and on the page.
  */
 export class BlobImageSource implements ImageSource {
   readonly #blob: Blob;
@@ -49,14 +52,14 @@ export class BlobImageSource implements ImageSource {
     if (header.unreadableReason) throw new Error(`Cannot decode ${this.#name()}: ${header.unreadableReason}`);
     const limit = browserPixelLimit((navigator as { deviceMemory?: number }).deviceMemory);
     if (header.width * header.height > limit) throw new Error(imageTooLargeReason(header.width, header.height, limit));
+    if (header.cmyk) return this.#decodeCmyk(header);
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(this.#blob, {
         imageOrientation: 'from-image',
         // Asking an opaque image for straight alpha changes none of its pixels but costs a copy of them.
         premultiplyAlpha: header.mayHaveAlpha ? 'none' : 'default',
-        // The browser turns CMYK into RGB itself; only there is its own profile handling the better guess.
-        colorSpaceConversion: header.cmyk ? 'default' : 'none',
+        colorSpaceConversion: 'none',
       });
     } catch (error) {
       throw new Error(`Cannot decode ${this.#name()}: ${decodeFailureReason(error, header)}`, { cause: error });
@@ -66,6 +69,17 @@ export class BlobImageSource implements ImageSource {
       throw new Error(imageTooLargeReason(bitmap.width, bitmap.height, limit));
     }
     return new BitmapImage(bitmap, header);
+  }
+
+  async #decodeCmyk(header: ImageFileHeader): Promise<DecodedImage> {
+    try {
+      const { decodeCmykJpeg, loadCmykJpegDecoder } = await import('./cmyk_jpeg_decoder.ts');
+      const [module, jpeg] = await Promise.all([loadCmykJpegDecoder(jpegTurboWasmUrl), this.#blob.arrayBuffer()]);
+      const { inks, width, height } = decodeCmykJpeg(module, new Uint8Array(jpeg), header.cmykInverted);
+      return new CmykImage(inks, width, height, header);
+    } catch (error) {
+      throw new Error(`Cannot decode ${this.#name()}: ${errorMessage(error)}`, { cause: error });
+    }
   }
 }
 
@@ -100,9 +114,40 @@ class BitmapImage implements DecodedImage {
   }
 
   async #read(): Promise<Uint8Array | null> {
-    const { mayHaveAlpha, cmyk } = this.#header;
-    const rgba = readBitmapPixels(this.#bitmap, { mayHaveAlpha });
-    if (rgba && !cmyk) await convertToSrgb(rgba, this.#header, lcmsWasmUrl);
+    const rgba = readBitmapPixels(this.#bitmap, { mayHaveAlpha: this.#header.mayHaveAlpha });
+    if (rgba) await convertToSrgb(rgba, this.#header, lcmsWasmUrl);
     return rgba;
+  }
+}
+
+/** A CMYK JPEG's inks, converted to sRGB and turned upright once, on first request. */
+class CmykImage implements DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  readonly #inks: Uint8Array;
+  readonly #storedWidth: number;
+  readonly #storedHeight: number;
+  readonly #header: ImageFileHeader;
+  #bytes: Promise<Uint8Array> | undefined;
+
+  constructor(inks: Uint8Array, width: number, height: number, header: ImageFileHeader) {
+    this.#inks = inks;
+    this.#storedWidth = width;
+    this.#storedHeight = height;
+    this.#header = header;
+    const turned = header.orientation >= 5;
+    this.width = turned ? height : width;
+    this.height = turned ? width : height;
+  }
+
+  toRgbaBytes(): Promise<Uint8Array> {
+    this.#bytes ??= this.#read();
+    return this.#bytes;
+  }
+
+  async #read(): Promise<Uint8Array> {
+    const { iccProfile, orientation } = this.#header;
+    await convertCmykToSrgb(this.#inks, iccProfile, lcmsWasmUrl);
+    return orientRgba(this.#inks, this.#storedWidth, this.#storedHeight, orientation).rgba;
   }
 }

@@ -5,6 +5,8 @@ import { useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
 import { ColorTileList } from '../widgets/color_tile_list.tsx';
+import { FloatingActions } from '../widgets/floating_actions.tsx';
+import { GalleryPickButton } from '../widgets/gallery_pick_button.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { SavePaletteButton } from '../widgets/save_palette_button.tsx';
 import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
@@ -59,30 +61,41 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
   return (
     <>
       <PageTopBar title="Colors" onBack={navigation.pop} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
-        {state.status === 'loading' && (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <AnimatedCircularProgressIndicator />
-          </Box>
-        )}
+      {/* The size container of its menus, which fit within it. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', containerType: 'size' }}>
+        {/* Scrolls only where the tiles do not fit, as on a phone held sideways. */}
+        <Box sx={{ height: '100%', overflowY: 'auto' }}>
+          {state.status === 'loading' && (
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <AnimatedCircularProgressIndicator />
+            </Box>
+          )}
+          {state.status === 'showing' && <ColorTileList colors={state.result.colors.map(({ color }) => color)} />}
+          {state.status === 'failed' && (
+            <>
+              <Box role="alert" sx={{ p: 3 }}>
+                <Typography variant="h6" component="h2" gutterBottom>
+                  {state.heading}
+                </Typography>
+                <Typography variant="body1">{state.reason}</Typography>
+              </Box>
+              <Box sx={{ px: 3 }}>
+                <GalleryPickButton label="Pick another image" />
+              </Box>
+            </>
+          )}
+        </Box>
         {state.status === 'showing' && (
-          <ColorTileList colors={state.result.colors.map(({ color }) => color)} />
-        )}
-        {state.status === 'showing' && entryId && <SavePaletteButton entryId={entryId} />}
-        {state.status === 'showing' && state.result.colors.length > 0 && (
-          <SharePaletteButton
-            result={state.result}
-            imageName={imageFile instanceof File ? imageFile.name : ''}
-            onShowDetails={() => navigation.push(<PaletteDetailsPage result={state.result} />)}
-          />
-        )}
-        {state.status === 'failed' && (
-          <Box role="alert" sx={{ p: 3 }}>
-            <Typography variant="h6" component="h2" gutterBottom>
-              {state.heading}
-            </Typography>
-            <Typography variant="body1">{state.reason}</Typography>
-          </Box>
+          <FloatingActions>
+            {entryId && <SavePaletteButton entryId={entryId} />}
+            {state.result.colors.length > 0 && (
+              <SharePaletteButton
+                result={state.result}
+                imageName={imageFile instanceof File ? imageFile.name : ''}
+                onShowDetails={() => navigation.push(<PaletteDetailsPage result={state.result} />)}
+              />
+            )}
+          </FloatingActions>
         )}
       </Box>
     </>

@@ -1,7 +1,7 @@
 import { Box, List, ListItem } from '@mui/material';
 import { roleOf, toHexCode, type PaletteResult } from '../../models/palette.ts';
 import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
-import { useNavigator } from '../../platform/navigator.tsx';
+import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { PaletteColorRow } from '../widgets/palette_color_row.tsx';
 import { sharePercentages } from '../widgets/share_percentages.ts';
@@ -9,6 +9,7 @@ import { sharePercentages } from '../widgets/share_percentages.ts';
 /** Every colour of a palette in its order, with its codes, its share of the image and the role it won; a tap copies the code. */
 export function PaletteDetailsPage({ result }: { result: PaletteResult }) {
   const navigation = useNavigator();
+  useBackOnEscape();
   const copy = useClipboardCopy();
   const percentages = sharePercentages(result.colors.map(({ share }) => share));
   return (

@@ -2,7 +2,9 @@ import { Box, ButtonBase } from '@mui/material';
 import { useRef } from 'react';
 import { cameraProviderScope, type CameraProvider } from '../../controllers/camera_provider.ts';
 import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
-import { cameraFocusRing } from './camera_control_button.tsx';
+import { disabledCameraControl } from './camera_control_button.tsx';
+import { useCameraUsability } from './camera_usability.ts';
+import { overPictureFocusRing } from './focus_rings.ts';
 import { ColorsDisplayPage } from '../screens/colors_display_page.tsx';
 
 // Top left, top right, bottom left, bottom right.
@@ -13,9 +15,11 @@ export function CameraButton() {
   const provider = cameraProviderScope.useRead();
   const navigator = useNavigator();
   const capture = useRef<CaptureInFlight>({ inFlight: false });
+  const { unusable } = useCameraUsability();
   return (
     <ButtonBase
       aria-label="Take picture"
+      disabled={unusable}
       onClick={() => void _takeAndUsePicture({ provider, navigator, capture: capture.current })}
       sx={{
         width: 60,
@@ -25,7 +29,8 @@ export function CameraButton() {
         display: 'grid',
         gridTemplateColumns: '30px 30px',
         gridTemplateRows: '30px 30px',
-        ...cameraFocusRing,
+        ...overPictureFocusRing,
+        '&.Mui-disabled': disabledCameraControl,
       }}
     >
       {squareColors.map((color) => (

@@ -1,21 +1,12 @@
 import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { cameraFillColor } from './camera_screen.tsx';
-
-/**
- * A ring for keyboard focus that shows over any picture: a white line
- * between two dark ones, outside the control's own shape.
- */
-export const cameraFocusRing = {
-  '&.Mui-focusVisible': {
-    outline: '3px solid #fff',
-    outlineOffset: '2px',
-    boxShadow: `0 0 0 2px ${cameraFillColor}, 0 0 0 7px ${cameraFillColor}`,
-  },
-} as const;
+import { overPictureFocusRing } from './focus_rings.ts';
 
 /** Black at 55 %: over a white picture the disc is #737373, on which white has a contrast of 4.7 : 1. */
 const cameraControlDisc = 'rgba(0, 0, 0, 0.55)';
+
+/** How a camera control that cannot act looks: faded and without colour, over any picture. */
+export const disabledCameraControl = { opacity: 0.38, filter: 'grayscale(1)' } as const;
 
 /**
  * An icon button over the camera picture: a white 32 px icon on a
@@ -25,22 +16,26 @@ const cameraControlDisc = 'rgba(0, 0, 0, 0.55)';
 export function CameraControlButton({
   label,
   onClick,
+  disabled = false,
   children,
 }: {
   label: string;
   onClick: () => void;
+  disabled?: boolean;
   children: ReactNode;
 }) {
   return (
     <IconButton
       aria-label={label}
       onClick={onClick}
+      disabled={disabled}
       sx={{
         color: 'common.white',
         bgcolor: cameraControlDisc,
         '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.7)' },
         '& svg': { fontSize: 32 },
-        ...cameraFocusRing,
+        '&.Mui-disabled': { color: 'common.white', bgcolor: cameraControlDisc, ...disabledCameraControl },
+        ...overPictureFocusRing,
       }}
     >
       {children}

@@ -3,11 +3,13 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { cameraProviderScope, init, type CameraProvider } from '../../controllers/camera_provider.ts';
 import { CameraPreview } from '../../platform/camera_preview.tsx';
 import { cameraErrorReason, type CameraController, type Size } from '../../platform/camera_service.ts';
+import { runsInstalled } from '../../platform/display_mode.ts';
 import { useScreenSize } from '../../platform/screen_size.ts';
+import { useCameraUsability } from './camera_usability.ts';
+import { GalleryPickButton } from './gallery_pick_button.tsx';
+import { cameraFillColor } from './camera_fill_color.ts';
 import { cameraPreviewLayout } from './camera_preview_layout.ts';
 import { errorMessage } from '../../platform/error_message.ts';
-
-export const cameraFillColor = '#0A0C14';
 
 type Initialisation =
   | { readonly state: 'pending' }
@@ -17,6 +19,8 @@ type Initialisation =
 interface FillMessage {
   readonly title: string;
   readonly detail: string;
+  /** No camera can be used on this visit (access blocked, none found): the controls are disabled, the gallery offered. */
+  readonly unusable?: boolean;
 }
 
 /**
@@ -35,9 +39,12 @@ export function CameraScreen() {
 
   const stopped = initialisation.state === 'done' && !live;
   const previewSize = initialisation.state === 'done' && live ? controller?.previewSize : null;
-  if (!initializeControllerFuture || !controller || !permissionIsGranted || !previewSize) {
-    return <CameraFill message={fillMessage(provider, startUpFailure, initialisation, stopped)} />;
-  }
+  const filled = !initializeControllerFuture || !controller || !permissionIsGranted || !previewSize;
+  const message = filled ? fillMessage(provider, startUpFailure, initialisation, stopped) : null;
+  const { report } = useCameraUsability();
+  const unusable = message?.unusable === true;
+  useEffect(() => report(unusable), [report, unusable]);
+  if (filled) return <CameraFill message={message} />;
 
   const layout = cameraPreviewLayout(screen, previewSize);
   return (
@@ -96,23 +103,30 @@ function useIsLive(controller: CameraController | null): boolean {
   return useSyncExternalStore(subscribe, () => controller?.isLive ?? false);
 }
 
-const blocked: FillMessage = {
-  title: 'Camera access is blocked',
-  detail:
-    'Chromasift needs the camera to take a picture. Allow camera access for this site in your browser’s site ' +
-    'settings (the icon beside the address), then go back and open the camera again.',
-};
+/** Where the camera is allowed differs: an installed app has no address bar, a browser tab has its site settings there. */
+function blockedMessage(): FillMessage {
+  const where = runsInstalled()
+    ? 'in Chromasift’s app settings (on a phone, press and hold its icon and open App info; on a computer, open ' +
+      'the menu of its window)'
+    : 'for this site in your browser’s site settings (the icon beside the address)';
+  return {
+    title: 'Camera access is blocked',
+    detail: `Chromasift needs the camera to take a picture. Allow camera access ${where}, then go back and open the camera again. You can still pick an image from the gallery.`,
+    unusable: true,
+  };
+}
 
 const noCamera: FillMessage = {
   title: 'No camera found',
   detail: 'This device has no camera that Chromasift can use. You can still pick an image from the gallery.',
+  unusable: true,
 };
 
 function couldNotStart(error: unknown): FillMessage {
   const title = 'The camera could not be started';
   switch (cameraErrorReason(error)) {
     case 'permissionDenied':
-      return blocked;
+      return blockedMessage();
     case 'notReadable':
       return { title, detail: 'Another app may be using it. Close that app, then go back and open the camera again.' };
     case 'notFound':
@@ -141,7 +155,7 @@ function fillMessage(
   // The cameras are listed only once the permission was answered. A camera that
   // failed for another reason says so rather than blaming the permission.
   const refused = failure === null || cameraErrorReason(failure) === 'permissionDenied';
-  if (provider.cameras !== null && !provider.permissionIsGranted && refused) return blocked;
+  if (provider.cameras !== null && !provider.permissionIsGranted && refused) return blockedMessage();
   if (failure !== null) return couldNotStart(failure);
   return stopped ? stoppedCamera : null;
 }
@@ -160,17 +174,24 @@ function CameraFill({ message }: { message: FillMessage | null }) {
         px: 4,
       }}
     >
-      {/* Always there while the fill shows, so a message that appears in it is announced. */}
-      <Box role="alert" sx={{ maxWidth: 360, textAlign: 'center', color: 'common.white' }}>
-        {message && (
-          <>
-            <Typography variant="h6" component="h2" gutterBottom>
-              {message.title}
-            </Typography>
-            <Typography variant="body2" sx={{ opacity: 0.8 }}>
-              {message.detail}
-            </Typography>
-          </>
+      <Box sx={{ maxWidth: 360, textAlign: 'center', color: 'common.white' }}>
+        {/* Always there while the fill shows, so a message that appears in it is announced. */}
+        <Box role="alert">
+          {message && (
+            <>
+              <Typography variant="h6" component="h2" gutterBottom>
+                {message.title}
+              </Typography>
+              <Typography variant="body2" sx={{ opacity: 0.8 }}>
+                {message.detail}
+              </Typography>
+            </>
+          )}
+        </Box>
+        {message?.unusable && (
+          <Box sx={{ mt: 3 }}>
+            <GalleryPickButton label="Pick from the gallery" />
+          </Box>
         )}
       </Box>
     </Box>

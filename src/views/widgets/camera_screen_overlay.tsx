@@ -5,6 +5,7 @@ import { cameraProviderScope } from '../../controllers/camera_provider.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { CameraButton } from './camera_button.tsx';
 import { CameraControlButton } from './camera_control_button.tsx';
+import { useCameraUsability } from './camera_usability.ts';
 
 // The gaps to the screen's edges count from the safe area, clear of notches and home indicators.
 const inset = (side: 'top' | 'right' | 'bottom' | 'left', gap: number) => `calc(${gap}px + env(safe-area-inset-${side}, 0px))`;
@@ -13,11 +14,13 @@ const inset = (side: 'top' | 'right' | 'bottom' | 'left', gap: number) => `calc(
  * The controls over the preview: back at the top left and the camera switch
  * at the top right, 60 down and 16 in, and the capture button at the bottom
  * centre. A switch before the cameras are listed has nothing to switch to and
- * is ignored.
+ * is ignored; where no camera can be used (access blocked, none found), the
+ * switch and the capture button are disabled.
  */
 export function CameraScreenOverlay() {
   const provider = cameraProviderScope.useWatch();
   const navigator = useNavigator();
+  const { unusable } = useCameraUsability();
   return (
     // Two bands, pressed to the top and bottom edges, and nothing between them,
     // so the fill's message in the middle stays uncovered.
@@ -38,7 +41,7 @@ export function CameraScreenOverlay() {
         <CameraControlButton label="Back" onClick={navigator.pop}>
           <ArrowBack />
         </CameraControlButton>
-        <CameraControlButton label="Switch camera" onClick={() => provider.toggleCamera().catch(() => {})}>
+        <CameraControlButton label="Switch camera" disabled={unusable} onClick={() => provider.toggleCamera().catch(() => {})}>
           <CameraswitchRounded />
         </CameraControlButton>
       </Box>

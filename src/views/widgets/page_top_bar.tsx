@@ -10,7 +10,8 @@ import type { ReactNode } from 'react';
 export function PageTopBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
   return (
     <AppBar position="static">
-      <Toolbar>
+      {/* Its icon buttons, back and the page's own, are 48 × 48 touch targets (the toolkit's are 40). */}
+      <Toolbar sx={{ '& .MuiIconButton-root': { p: '12px' } }}>
         {onBack && (
           <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ color: 'black', mr: 2 }}>
             <ArrowBack />

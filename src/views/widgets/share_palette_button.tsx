@@ -24,6 +24,27 @@ import { errorMessage } from '../../platform/error_message.ts';
 import { downloadFile } from '../../platform/file_download.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import { canShareFiles, shareThroughSystem } from '../../platform/web_share.ts';
+import { overPictureFocusRing } from './focus_rings.ts';
+import { useOverflowEdges, type OverflowEdges } from './overflow_edges.ts';
+
+const menuGapPx = 8;
+
+/**
+ * The menu's room: the page (its size container) less the button's 16 px from
+ * the bottom, the button, the gap above it, the same gap under the top bar,
+ * and how far the button moved up for a message (`FloatingActions`).
+ */
+const menuMaxHeight = `calc(100cqh - ${16 + 56 + 2 * menuGapPx}px - var(--floating-lift, 0px))`;
+
+/**
+ * A shadow inside each edge beyond which more items lie, so a menu cut short
+ * shows that it scrolls. A box shadow, not a gradient behind the items,
+ * leaves their text on a plain colour whose contrast can be checked.
+ */
+function scrollShadows(edges: OverflowEdges): string {
+  const shadows = [edges.above && 'inset 0 14px 10px -10px rgb(0 0 0 / 0.45)', edges.below && 'inset 0 -14px 10px -10px rgb(0 0 0 / 0.45)'];
+  return shadows.filter(Boolean).join(', ');
+}
 
 /**
  * The floating button at the bottom right of the colours page and its menu:
@@ -44,6 +65,7 @@ export function SharePaletteButton({
   const copy = useClipboardCopy();
   const messageBar = useMessageBar();
   const menuId = useId();
+  const [trackMenu, menuEdges] = useOverflowEdges();
   const options = { name: imageName };
   const codes = textList.write(result, options);
   const cardName = paletteFileName(imageName, pngCard.extension);
@@ -93,17 +115,40 @@ export function SharePaletteButton({
         aria-controls={open ? menuId : undefined}
         aria-expanded={open ? true : undefined}
         onClick={() => setOpen((wasOpen) => !wasOpen)}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        sx={{ position: 'absolute', right: 16, bottom: 16, ...overPictureFocusRing }}
       >
         <Share />
       </Fab>
-      {/* Not modal, and inside the page: the rest of the page stays as it is, not hidden from assistive technology. */}
-      <Popper open={open} anchorEl={button} placement="top-end" transition disablePortal sx={{ zIndex: 'modal' }}>
+      {/* Not modal, and inside the page: the rest of the page stays as it is, not hidden from assistive technology.
+          Always above the button (never flipped below it, off the page), as tall as the page leaves room for. */}
+      <Popper
+        open={open}
+        anchorEl={button}
+        placement="top-end"
+        transition
+        disablePortal
+        modifiers={[{ name: 'flip', enabled: false }]}
+        sx={{ zIndex: 'modal' }}
+      >
         {({ TransitionProps }) => (
           <Grow {...TransitionProps} style={{ transformOrigin: 'right bottom' }}>
-            <Paper elevation={8} sx={{ mb: 1, maxHeight: 'calc(100vh - 120px)', overflowY: 'auto' }}>
+            <Paper
+              ref={trackMenu}
+              elevation={8}
+              sx={{
+                mb: `${menuGapPx}px`,
+                maxHeight: menuMaxHeight,
+                overflowY: 'auto',
+                boxShadow: (theme) => [theme.shadows[8], scrollShadows(menuEdges)].filter(Boolean).join(', '),
+              }}
+            >
               <ClickAwayListener onClickAway={(event) => !button?.contains(event.target as Node) && setOpen(false)}>
-                <MenuList id={menuId} aria-label="Share palette" autoFocusItem={open} onKeyDown={onMenuKey}>
+                <MenuList
+                  id={menuId}
+                  aria-label="Share palette"
+                  autoFocusItem={open}
+                  onKeyDown={onMenuKey}
+                >
               {canShareCard && (
                 <MenuItem onClick={share}>
                   <ListItemIcon>

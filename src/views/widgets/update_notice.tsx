@@ -15,7 +15,7 @@ export function UpdateNotice() {
         severity="info"
         role="status"
         action={
-          <Button color="inherit" size="small" onClick={() => void appUpdate.reload()}>
+          <Button color="inherit" size="small" onClick={() => void appUpdate.reload()} sx={{ minHeight: 48 }}>
             Reload
           </Button>
         }

@@ -35,3 +35,12 @@ export function paletteShown(page: Page): Promise<boolean> {
 export function backButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Back' });
 }
+
+/** Once nothing on the page is in motion (a menu growing in, a button moving), endless animations aside. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}

@@ -1,0 +1,55 @@
+import { Box } from '@mui/material';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useMessageBarArea } from '../../platform/message_bar.tsx';
+
+/** The space kept between a floating button and a message bar above which it moved. */
+const gapPx = 8;
+
+/**
+ * The layer of a page's floating buttons (positioned against it) and their
+ * menus, over the whole page. While a message shows in front of one of its
+ * buttons, the layer's bottom edge moves up until the buttons are clear of
+ * it, as Material apps move theirs; a menu moves along and gets
+ * `--floating-lift` less room.
+ */
+export function FloatingActions({ children }: { children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const bar = useMessageBarArea();
+  const [lift, setLift] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = layer.current;
+    const page = element?.offsetParent?.getBoundingClientRect();
+    if (!element || !page || !bar) return setLift(0);
+    let needed = 0;
+    for (const button of element.querySelectorAll<HTMLElement>(':scope > button')) {
+      const left = page.left + element.offsetLeft + button.offsetLeft;
+      // Where the button stands unmoved: its distance from the layer's bottom edge stays as the layer shrinks.
+      const bottom = page.bottom - (element.offsetHeight - button.offsetTop - button.offsetHeight);
+      const infront = left < bar.right && left + button.offsetWidth > bar.left && bottom + gapPx > bar.top;
+      if (infront) needed = Math.max(needed, bottom + gapPx - bar.top);
+    }
+    setLift(needed);
+  }, [bar]);
+
+  return (
+    <Box
+      ref={layer}
+      // Shorter rather than moved, so that it never reaches over the top bar.
+      style={{ bottom: lift, ['--floating-lift' as string]: `${lift}px` }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        // The tiles under it stay scrollable and tappable; its buttons take their own taps.
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
+        transition: (theme) => theme.transitions.create('bottom', { duration: theme.transitions.duration.short }),
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
