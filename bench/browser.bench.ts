@@ -10,7 +10,9 @@
  *
  * Run with `npm run bench:browser`, which builds the app into dist-bench first.
  */
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { preview } from 'vite';
@@ -168,10 +170,15 @@ function bareDecode(page: Page): Promise<number> {
  * The renderer's peak resident memory during one request for a 48 MP JPEG,
  * beyond what it held before the file was picked (Linux: VmHWM, reset through
  * clear_refs, against VmRSS). The palette worker runs in the same process.
+ * The photo is picked from a file on disk, as a person picks one: bytes
+ * handed to the file input travel through the renderer, which alone grew it
+ * by about 250 MB and so hid the app's own figure.
  */
 async function measureMemory(browser: Browser): Promise<{ growthBytes: number; rgbaBytes: number; colors: number }> {
   const [width, height] = [8000, 6000];
-  const photo = await photoLikeImage(width, height, 'jpeg');
+  const folder = await mkdtemp(join(tmpdir(), 'chromasift-bench-'));
+  const photoPath = join(folder, 'large.jpg');
+  await writeFile(photoPath, await photoLikeImage(width, height, 'jpeg'));
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
   const cdp = await browser.newBrowserCDPSession();
   try {
@@ -197,7 +204,7 @@ async function measureMemory(browser: Browser): Promise<{ growthBytes: number; r
     }
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pick image from gallery to generate color palette' }).click();
-    await (await chooser).setFiles({ name: 'large.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await (await chooser).setFiles(photoPath);
     await page.waitForFunction(() => performance.getEntriesByName('chromasift:palette-shown').length > 0, null, {
       timeout: 120_000,
       polling: 100,
@@ -209,6 +216,7 @@ async function measureMemory(browser: Browser): Promise<{ growthBytes: number; r
   } finally {
     await cdp.detach();
     await context.close();
+    await rm(folder, { recursive: true, force: true });
   }
 }
 

@@ -1,16 +1,20 @@
 /**
- * Colour profile benchmark: on a 12 MP photo-like image, the median time of
- * LittleCMS at full precision (what both decoders run for lookup-table RGB and
- * CMYK profiles) against LittleCMS's default precalculated path on the same
- * profile and buffer, measured in turns, and their ratio; the matrix shaper on
- * a matrix/TRC profile is printed beside them for scale.
+ * Colour profile benchmark: on 12 MP photo-like images, the median time of
+ * the converter's LittleCMS at full precision (what both decoders run for
+ * lookup-table RGB and CMYK profiles, through its colour cache) against
+ * LittleCMS's default precalculated path on the same profile and buffer,
+ * measured in turns, and their ratio; the matrix shaper on a matrix/TRC
+ * profile is printed beside them for scale. Two images: the scene as a camera
+ * JPEG decodes (262,587 colours), and its raw render with ±12 of noise on
+ * every channel (914,422 colours), where the cache helps least.
  */
 import { instantiate } from 'lcms-wasm';
 import { performance } from 'node:perf_hooks';
 import { IccMatrixShaper } from '../src/decoding/icc_matrix_shaper.ts';
 import { convertCmykToSrgb, LittleCmsConverter } from '../src/decoding/srgb_converter.ts';
 import { adobeRgbProfile, pressCmykProfile, wideSrgbNamedProfile } from '../tests/fixtures/decoding/icc_profiles.ts';
-import { renderPhotoScene } from '../tests/fixtures/engine/photo_scene.ts';
+import sharp from 'sharp';
+import { photoSceneJpeg, renderPhotoScene } from '../tests/fixtures/engine/photo_scene.ts';
 
 const [width, height, runs] = [4000, 3000, 7];
 const rgbaFormat = (4 << 16) | (1 << 7) | (3 << 3) | 1;
@@ -41,7 +45,6 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-const photo = await renderPhotoScene(width, height);
 const converter = await LittleCmsConverter.load();
 const wide = new Uint8Array(wideSrgbNamedProfile());
 const press = new Uint8Array(pressCmykProfile());
@@ -55,19 +58,28 @@ const cases: [string, (pixels: Uint8Array) => unknown][] = [
   ['matrix/TRC (Adobe RGB) shaper', (pixels) => shaper.apply(pixels)],
 ];
 
-const times = new Map(cases.map(([label]) => [label, [] as number[]]));
-for (let run = 0; run <= runs; run++) {
-  for (const [label, convert] of cases) {
-    const pixels = photo.slice();
-    const start = performance.now();
-    await convert(pixels);
-    // The first turn warms every path up and is not counted.
-    if (run > 0) times.get(label)!.push(performance.now() - start);
-  }
-}
+const images: [string, Uint8Array][] = [
+  ['photo-like JPEG', new Uint8Array(await sharp(await photoSceneJpeg(width, height)).ensureAlpha().raw().toBuffer())],
+  ['noisy raw render', await renderPhotoScene(width, height)],
+];
 
-const medians = new Map([...times].map(([label, values]) => [label, median(values)]));
 console.log(`Colour profile benchmark, ${width} × ${height} (Node ${process.version}), medians of ${runs} turns:`);
-for (const [label, time] of medians) console.log(`  ${label.padEnd(34)} ${time.toFixed(0).padStart(6)} ms`);
-const ratio = (exact: string, fast: string) => (medians.get(exact)! / medians.get(fast)!).toFixed(2);
-console.log(`  full precision / precalculated: lookup-table RGB ${ratio('lookup-table RGB ("e-sRGB")', 'lookup-table RGB, precalculated')}, CMYK ${ratio('press CMYK', 'press CMYK, precalculated')}`);
+for (const [image, photo] of images) {
+  const times = new Map(cases.map(([label]) => [label, [] as number[]]));
+  for (let run = 0; run <= runs; run++) {
+    for (const [label, convert] of cases) {
+      const pixels = photo.slice();
+      const start = performance.now();
+      await convert(pixels);
+      // The first turn warms every path up and is not counted.
+      if (run > 0) times.get(label)!.push(performance.now() - start);
+    }
+  }
+  const medians = new Map([...times].map(([label, values]) => [label, median(values)]));
+  console.log(` ${image}:`);
+  for (const [label, time] of medians) console.log(`  ${label.padEnd(34)} ${time.toFixed(0).padStart(6)} ms`);
+  const ratio = (exact: string, fast: string) => (medians.get(exact)! / medians.get(fast)!).toFixed(2);
+  console.log(
+    `  full precision / precalculated: lookup-table RGB ${ratio('lookup-table RGB ("e-sRGB")', 'lookup-table RGB, precalculated')}, CMYK ${ratio('press CMYK', 'press CMYK, precalculated')}`,
+  );
+}

@@ -26,11 +26,6 @@ export type PhotoStatus =
   | { readonly kind: 'open'; readonly photo: OpenPhoto }
   | { readonly kind: 'failed'; readonly reason: string };
 
-export interface Loupe {
-  readonly point: PixelPoint;
-  readonly patch: Uint8ClampedArray<ArrayBuffer>;
-}
-
 /**
  * Everything the palette's page does with its colours and photo, in one
  * place: the photo held open in the worker while the page lives (none for a
@@ -40,15 +35,20 @@ export interface Loupe {
  * names, loaded when the page opens. One photo for the hook's life: a page
  * for another photo is another page.
  */
-export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: Blob | undefined; result: PaletteResult; onChange: (result: PaletteResult) => void }) {
+export function usePhotoWorkbench({
+  photoFile,
+  result,
+  onChange,
+}: {
+  photoFile: Blob | undefined;
+  result: PaletteResult;
+  onChange: (result: PaletteResult) => Promise<void>;
+}) {
   const messageBar = useMessageBar();
   const copy = useClipboardCopy();
   const [status, setStatus] = useState<PhotoStatus>({ kind: 'opening' });
   const [shown, setShown] = useState(result);
   const [pinned, setPinned] = useState<{ readonly result: PaletteResult; readonly pins: readonly (PixelPoint | undefined)[] } | undefined>();
-  const [point, setPoint] = useState<PixelPoint | undefined>();
-  const [loupeShown, setLoupeShown] = useState(false);
-  const [loupe, setLoupe] = useState<Loupe | undefined>();
   const [pickSize, setPickSize] = useState<PickSize>(1);
   const [picked, setPicked] = useState<ArgbColor | undefined>();
   const [selected, setSelected] = useState<number | undefined>();
@@ -58,18 +58,16 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
   const [distinct, setDistinct] = useState(false);
   const [working, setWorking] = useState(false);
   const [names, setNames] = useState<ColorNames | undefined>();
-  // The palette last handed to onChange: the caller's copy coming back is no news.
-  const written = useRef(result);
+  // The caller reads its palette back after each change; while one of ours is on its way, what it
+  // reads is older than what is shown. Otherwise a palette that differs came from elsewhere.
+  const pendingWrites = useRef(0);
   // Only the latest palette request may change what is shown.
   const latestRequest = useRef(0);
 
   const photo = status.kind === 'open' ? status.photo : undefined;
 
   useEffect(() => {
-    if (result !== written.current) {
-      written.current = result;
-      setShown(result);
-    }
+    if (pendingWrites.current === 0) setShown((current) => (samePalette(current, result) ? current : result));
   }, [result]);
 
   useEffect(() => {
@@ -95,7 +93,6 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
       (photo) => {
         opened = photo;
         setStatus({ kind: 'open', photo });
-        setPoint({ x: Math.floor(photo.width / 2), y: Math.floor(photo.height / 2) });
       },
       (error: unknown) => {
         if (!opening.signal.aborted) setStatus({ kind: 'failed', reason: errorMessage(error) });
@@ -109,11 +106,13 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
 
   const show = useCallback(
     (next: PaletteResult) => {
-      written.current = next;
       setShown(next);
-      onChange(next);
+      pendingWrites.current++;
+      onChange(next)
+        .catch((error: unknown) => messageBar.show(`The change was not kept: ${errorMessage(error)}`))
+        .finally(() => pendingWrites.current--);
     },
-    [onChange],
+    [onChange, messageBar],
   );
 
   // Pins for a palette that came without them (the one kept, or one edited by hand).
@@ -132,20 +131,6 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
       current = false;
     };
   }, [photo, shown, pinned, region, messageBar]);
-
-  useEffect(() => {
-    if (!photo || !point || !loupeShown) return;
-    let current = true;
-    photo.loupe(point, LOUPE_REACH).then(
-      (patch) => {
-        if (current) setLoupe({ point, patch });
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [photo, point, loupeShown]);
 
   /** Asks the worker for a palette of the photo and shows it, unless a later request came first. */
   const requestPalette = useCallback(
@@ -172,13 +157,12 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
     [photo, show, messageBar],
   );
 
-  const patchAt = async (at: PixelPoint) => (loupe && loupe.point.x === at.x && loupe.point.y === at.y ? loupe.patch : photo!.loupe(at, LOUPE_REACH));
+  const requestLoupe = useCallback((at: PixelPoint) => photo!.loupe(at, LOUPE_REACH), [photo]);
 
   const pick = async (at: PixelPoint): Promise<ArgbColor | undefined> => {
     if (!photo) return undefined;
-    setPoint(at);
     try {
-      const color = pickFromPatch(await patchAt(at), LOUPE_REACH, pickSize);
+      const color = pickFromPatch(await photo.loupe(at, LOUPE_REACH), LOUPE_REACH, pickSize);
       setPicked(color);
       return color;
     } catch (error) {
@@ -241,10 +225,7 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
     names,
     shown,
     pins: pinned?.result === shown ? pinned.pins : undefined,
-    point,
-    setPoint,
-    loupe: loupeShown && loupe ? { patch: loupe.patch, color: pickFromPatch(loupe.patch, LOUPE_REACH, pickSize) } : undefined,
-    setLoupeShown,
+    requestLoupe,
     pickSize,
     setPickSize,
     picked,
@@ -274,3 +255,12 @@ export function usePhotoWorkbench({ photoFile, result, onChange }: { photoFile: 
 }
 
 export type PhotoWorkbench = ReturnType<typeof usePhotoWorkbench>;
+
+/** The same colours, populations and roles, in the same order. */
+function samePalette(first: PaletteResult, second: PaletteResult): boolean {
+  return (
+    first.colors.length === second.colors.length &&
+    first.colors.every(({ color, population }, i) => color === second.colors[i].color && population === second.colors[i].population) &&
+    JSON.stringify(first.swatches) === JSON.stringify(second.swatches)
+  );
+}

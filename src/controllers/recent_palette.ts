@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { defaultPaletteName } from '../library/default_name.ts';
 import { StorageFullError } from '../library/library_database.ts';
@@ -11,24 +11,31 @@ import { useMessageBar } from '../platform/message_bar.tsx';
 export const paletteNotKeptMessage = 'Storage is full: this palette was not kept';
 export const photoNotKeptMessage = 'Storage is full: this palette was kept without its photo';
 
+export interface RecentPalette {
+  /** The entry's id once it is kept. */
+  readonly entryId: string | undefined;
+  /** The entry's id once the keeping has ended: undefined when nothing was (or is being) kept. */
+  readonly whenKept: () => Promise<string | undefined>;
+}
+
 /**
  * Keeps a palette the colours page shows in Recent, once, as its tiles
- * appear (an empty palette is not kept), then adds its thumbnail. Gives the
- * entry's id once it is kept. A library that cannot keep it changes nothing
- * on the page but one message.
+ * appear (an empty palette is not kept), then adds its thumbnail. A library
+ * that cannot keep it changes nothing on the page but one message.
  */
-export function useRecentPalette(result: PaletteResult | undefined, image: Blob, source: PaletteSource): string | undefined {
+export function useRecentPalette(result: PaletteResult | undefined, image: Blob, source: PaletteSource): RecentPalette {
   const messageBar = useMessageBar();
   const [entryId, setEntryId] = useState<string>();
   // React may run an effect twice for one page; the palette is kept once.
   const keptResult = useRef<PaletteResult>(undefined);
+  const keeping = useRef<Promise<string | undefined>>(undefined);
 
   useEffect(() => {
     if (!result || result.colors.length === 0 || keptResult.current === result) return;
     keptResult.current = result;
     const imageName = image instanceof File ? image.name : '';
     const name = defaultPaletteName(imageName, source, new Date());
-    paletteLibrary.add({ name, imageName, source, result, photo: image }).then(
+    keeping.current = paletteLibrary.add({ name, imageName, source, result, photo: image }).then(
       ({ entry, photoFailure }) => {
         setEntryId(entry.id);
         if (photoFailure !== undefined) messageBar.show(photoFailureMessage(photoFailure));
@@ -36,12 +43,17 @@ export function useRecentPalette(result: PaletteResult | undefined, image: Blob,
         makeThumbnail(image, result.width, result.height)
           .then((thumbnail) => paletteLibrary.setThumbnail(entry.id, thumbnail))
           .catch(() => undefined);
+        return entry.id;
       },
-      (error: unknown) => messageBar.show(keepFailureMessage(error)),
+      (error: unknown) => {
+        messageBar.show(keepFailureMessage(error));
+        return undefined;
+      },
     );
   }, [result, image, source, messageBar]);
 
-  return entryId;
+  const whenKept = useCallback(() => keeping.current ?? Promise.resolve(undefined), []);
+  return { entryId, whenKept };
 }
 
 function photoFailureMessage(error: unknown): string {

@@ -1,6 +1,8 @@
+import { instantiate } from 'lcms-wasm';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { wideSrgbNamedProfile, wideSrgbNamedToPcs } from '../../tests/fixtures/decoding/icc_profiles.ts';
+import { pressCmykProfile, wideSrgbNamedProfile, wideSrgbNamedToPcs } from '../../tests/fixtures/decoding/icc_profiles.ts';
+import { pcsToSrgb } from '../../tests/fixtures/decoding/pcs_to_srgb.ts';
 import { LittleCmsConverter } from './srgb_converter.ts';
 
 /** Every 4th value of each channel, opaque. */
@@ -15,26 +17,14 @@ function grid(): Uint8Array {
   return pixels;
 }
 
-/** The connection space's XYZ to 8-bit sRGB, worked out here from sRGB's primaries on D50 and its curve. */
-function pcsToSrgb([x, y, z]: readonly number[]): number[] {
-  const rows = [
-    [3.1338561, -1.6168667, -0.4906146],
-    [-0.9787684, 1.9161415, 0.033454],
-    [0.0719453, -0.2289914, 1.4052427],
-  ];
-  return rows.map(([a, b, c]) => {
-    const linear = Math.min(1, Math.max(0, a * x + b * y + c * z));
-    return Math.round(255 * (linear <= 0.0031308 ? linear * 12.92 : 1.055 * linear ** (1 / 2.4) - 0.055));
-  });
-}
-
 function largestDifference(a: Uint8Array, b: Uint8Array): number {
   let largest = 0;
   for (let i = 0; i < a.length; i++) largest = Math.max(largest, Math.abs(a[i] - b[i]));
   return largest;
 }
 
-describe('LittleCmsConverter', () => {
+// Full-precision grids take a while on a machine shared by many test runs.
+describe('LittleCmsConverter', { timeout: 30_000 }, () => {
   it('converts a lookup-table profile named "e-sRGB" at full precision: within 1 of what its tables say', async () => {
     const pixels = grid();
     const expected = grid();
@@ -52,5 +42,33 @@ describe('LittleCmsConverter', () => {
       expect(converter.convert(pixels, new Uint8Array((await sharp(png).metadata()).icc!)), name).toBe(false);
       expect(largestDifference(pixels, grid())).toBe(0);
     }
+  });
+
+  it.each([
+    ['RGBA with a lookup-table profile (alpha kept)', false],
+    ['CMYK with a press profile (made opaque)', true],
+  ])('converts %s to exactly what LittleCMS gives pixel by pixel, through its colour cache and from an unaligned buffer', async (_, cmyk) => {
+    const profile = new Uint8Array(cmyk ? pressCmykProfile() : wideSrgbNamedProfile());
+    // 300,000 pixels of 40,000 colours in a scattered order, every alpha: the cache meets repeats and collisions.
+    const count = 300_000;
+    const pixels = new Uint8Array(new ArrayBuffer(count * 4 + 1), 1, count * 4);
+    for (let i = 0; i < count; i++) {
+      const colour = Math.imul(i % 40_000, 2654435761) >>> 0;
+      pixels.set([colour & 255, (colour >>> 8) & 255, (colour >>> 16) & 255, cmyk ? colour >>> 24 : i & 255], i * 4);
+    }
+    const lcms = await instantiate();
+    const pointer = lcms._malloc(profile.length);
+    lcms.HEAPU8.set(profile, pointer);
+    const rgba = (4 << 16) | (1 << 7) | (3 << 3) | 1;
+    const transform = lcms._cmsCreateTransform(lcms._cmsOpenProfileFromMem(pointer, profile.length), cmyk ? (6 << 16) | (4 << 3) | 1 : rgba, lcms._cmsCreate_sRGBProfile(), rgba, 0, 0x100);
+    const buffer = lcms._malloc(pixels.length);
+    lcms.HEAPU8.set(pixels, buffer);
+    lcms._cmsDoTransform(transform, buffer, buffer, count);
+    const expected = lcms.HEAPU8.slice(buffer, buffer + pixels.length);
+    for (let i = 3; i < expected.length; i += 4) expected[i] = cmyk ? 255 : pixels[i];
+
+    const converter = await LittleCmsConverter.load();
+    expect(cmyk ? converter.convertCmyk(pixels, profile) : converter.convert(pixels, profile)).toBe(true);
+    expect(Buffer.from(pixels).equals(Buffer.from(expected))).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { blueOf, greenOf, redOf, toHexCode } from '../chromasift/argb_color.ts';
+import { blueOf, greenOf, redOf, toHexCode, type ArgbColor } from '../chromasift/argb_color.ts';
 import { concatBytes } from '../bytes/concat_bytes.ts';
 import type { BinaryPaletteFormat } from './palette_format.ts';
 
@@ -6,6 +6,12 @@ const groupStart = 0xc001;
 const groupEnd = 0xc002;
 const colorEntry = 0x0001;
 const globalColor = 0;
+
+/** One named group of swatches. */
+export interface AseGroup {
+  readonly name: string;
+  readonly colors: readonly ArgbColor[];
+}
 
 /**
  * Adobe Swatch Exchange 1.0, big-endian: one group named after the image
@@ -19,9 +25,15 @@ export const aseFormat: BinaryPaletteFormat = {
   mimeType: 'application/octet-stream',
   binary: true,
   severalPerStream: 'separate',
-  write: (result, { name }) => {
-    const blocks: Uint8Array[] = [block(groupStart, utf16Name(name))];
-    for (const { color } of result.colors) {
+  write: (result, { name }) => aseFile([{ name, colors: result.colors.map(({ color }) => color) }]),
+};
+
+/** An ASE file of these groups, in order (a library's palettes, one group each). */
+export function aseFile(groups: readonly AseGroup[]): Uint8Array<ArrayBuffer> {
+  const blocks: Uint8Array[] = [];
+  for (const group of groups) {
+    blocks.push(block(groupStart, utf16Name(group.name)));
+    for (const color of group.colors) {
       const code = utf16Name(toHexCode(color));
       const body = new DataView(new ArrayBuffer(code.length + 4 + 3 * 4 + 2));
       new Uint8Array(body.buffer).set(code);
@@ -35,15 +47,15 @@ export const aseFormat: BinaryPaletteFormat = {
       blocks.push(block(colorEntry, new Uint8Array(body.buffer)));
     }
     blocks.push(block(groupEnd, new Uint8Array(0)));
+  }
 
-    const header = new DataView(new ArrayBuffer(12));
-    for (const [i, letter] of [...'ASEF'].entries()) header.setUint8(i, letter.charCodeAt(0));
-    header.setUint16(4, 1);
-    header.setUint16(6, 0);
-    header.setUint32(8, blocks.length);
-    return concatBytes([new Uint8Array(header.buffer), ...blocks]);
-  },
-};
+  const header = new DataView(new ArrayBuffer(12));
+  for (const [i, letter] of [...'ASEF'].entries()) header.setUint8(i, letter.charCodeAt(0));
+  header.setUint16(4, 1);
+  header.setUint16(6, 0);
+  header.setUint32(8, blocks.length);
+  return concatBytes([new Uint8Array(header.buffer), ...blocks]);
+}
 
 /** A block: its type, the length of what follows, then that. */
 function block(type: number, body: Uint8Array): Uint8Array {

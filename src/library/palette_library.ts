@@ -141,6 +141,30 @@ export class PaletteLibrary extends ChangeNotifier {
     return removed;
   }
 
+  /**
+   * Adds imported entries in one transaction: an entry whose id is here
+   * already replaces it only when it changed later, and keeps the photo and
+   * thumbnail here where it brings none; Recent then keeps its newest 50
+   * unsaved as ever. Gives how many were taken.
+   */
+  async importEntries(entries: readonly PaletteEntry[]): Promise<number> {
+    let imported = 0;
+    await this.#write(async (transaction) => {
+      const store = transaction.objectStore('palettes');
+      for (const entry of entries) {
+        const present = await store.get(entry.id);
+        if (present && present.changed >= entry.changed) continue;
+        // A backup made without photos must not cost this device the photo of the same palette.
+        const photo = entry.photo ?? present?.photo;
+        const thumbnail = entry.thumbnail ?? present?.thumbnail;
+        await store.put({ ...entry, ...(photo && { photo }), ...(thumbnail && { thumbnail }) });
+        imported++;
+      }
+      await dropOldRecent(transaction);
+    });
+    return imported;
+  }
+
   /** Puts back an entry that `delete` gave. */
   async restore(entry: PaletteEntry): Promise<void> {
     await this.#write((transaction) => transaction.objectStore('palettes').put(entry));
@@ -148,13 +172,8 @@ export class PaletteLibrary extends ChangeNotifier {
 
   async #addEntry(entry: PaletteEntry): Promise<void> {
     await this.#write(async (transaction) => {
-      const store = transaction.objectStore('palettes');
-      await store.add(entry);
-      let unsaved = 0;
-      for await (const cursor of store.index('by-created').iterate(null, 'prev')) {
-        if (cursor.value.saved || ++unsaved <= RECENT_LIMIT) continue;
-        await cursor.delete();
-      }
+      await transaction.objectStore('palettes').add(entry);
+      await dropOldRecent(transaction);
     });
   }
 
@@ -198,6 +217,15 @@ export class PaletteLibrary extends ChangeNotifier {
       this.#database = undefined;
     });
     return this.#database;
+  }
+}
+
+/** Drops the unsaved entries beyond the newest `RECENT_LIMIT`, photos and all. */
+async function dropOldRecent(transaction: WriteTransaction): Promise<void> {
+  let unsaved = 0;
+  for await (const cursor of transaction.objectStore('palettes').index('by-created').iterate(null, 'prev')) {
+    if (cursor.value.saved || ++unsaved <= RECENT_LIMIT) continue;
+    await cursor.delete();
   }
 }
 

@@ -78,6 +78,8 @@ describe('placing pins', () => {
     expect(green!.y).toBeLessThan(30);
     expect(pixelAt(image, red!.x, red!.y)).toEqual([200, 0, 0, 255]);
     expect(pixelAt(image, blue!.x, blue!.y)).toEqual([0, 0, 200, 255]);
+    // In the middle of the blue field, not at its corner.
+    expect(Math.hypot(blue!.x - 40, blue!.y - 30)).toBeLessThan(12);
   });
 
   it("finds the nearest pixels for a colour the photo does not hold exactly, and stays in the region", () => {

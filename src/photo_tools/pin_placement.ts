@@ -28,25 +28,39 @@ function stepDistance(channel: number, step: number): number {
  * step: every pixel of such a key is as close to the pin's colour as any
  * pixel of the photo, to the engine's own precision.
  */
-function nearestKeyMasks(present: Uint8Array, colors: readonly ArgbColor[]): Uint32Array {
+function nearestKeyMasks(presentKeys: Uint16Array, colors: readonly ArgbColor[]): Uint32Array {
   const masks = new Uint32Array(KEY_COUNT);
-  const distances = new Float64Array(KEY_COUNT);
+  const distances = new Float64Array(presentKeys.length);
   colors.forEach((color, pin) => {
     const [red, green, blue] = [redOf(color), greenOf(color), blueOf(color)];
     let best = Infinity;
-    for (let key = 0; key < KEY_COUNT; key++) {
-      if (!present[key]) continue;
+    for (let i = 0; i < presentKeys.length; i++) {
+      const key = presentKeys[i];
       const dr = stepDistance(red, key >>> 10);
       const dg = stepDistance(green, (key >>> 5) & 0x1f);
       const db = stepDistance(blue, key & 0x1f);
-      distances[key] = dr * dr + dg * dg + db * db;
-      if (distances[key] < best) best = distances[key];
+      distances[i] = dr * dr + dg * dg + db * db;
+      if (distances[i] < best) best = distances[i];
     }
-    for (let key = 0; key < KEY_COUNT; key++) {
-      if (present[key] && distances[key] === best) masks[key] |= 1 << pin;
+    for (let i = 0; i < presentKeys.length; i++) {
+      if (distances[i] === best) masks[presentKeys[i]] |= 1 << pin;
     }
   });
   return masks;
+}
+
+/**
+ * The pixels as one little-endian word each (red in the low byte, alpha in
+ * the high one): a view of the bytes where they allow it (aligned, on a
+ * little-endian host, as decoders give them), else a copy.
+ */
+function pixelWords(bytes: Readonly<Uint8Array>): Uint32Array {
+  const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+  if (littleEndian && bytes.byteOffset % 4 === 0) return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >>> 2);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const words = new Uint32Array(bytes.byteLength >>> 2);
+  for (let i = 0; i < words.length; i++) words[i] = view.getUint32(i * 4, true);
+  return words;
 }
 
 /**
@@ -54,51 +68,61 @@ function nearestKeyMasks(present: Uint8Array, colors: readonly ArgbColor[]): Uin
  * it as any (to the engine's 5-bit steps), inside the densest patch of such
  * pixels. The region is cut into a grid of about 64 cells along its longer
  * side; the cell whose 3 × 3 block of cells holds the most matching pixels
- * wins, and in it the matching pixel with the most matching pixels in the
- * 5 × 5 square around it (the one nearest the cell's centre among equals).
+ * wins (of equals, the one nearest the matching pixels' centroid, so a pin
+ * sits in the middle of a large patch rather than at its corner), and in it
+ * the matching pixel with the most matching pixels in the 5 × 5 square
+ * around it (the one nearest the cell's centre among equals).
  * So a pin lands inside a patch of its colour, not on a stray pixel of it.
  * A region without an opaque pixel gives no places.
  */
 export function placePins(image: EncodedImage, colors: readonly ArgbColor[], region?: ImageRegion): (PixelPoint | undefined)[] {
   if (colors.length > MAX_PINS) throw new RangeError(`At most ${MAX_PINS} pins can be placed, not ${colors.length}.`);
   const { x: left, y: top, width, height } = region ?? { x: 0, y: 0, width: image.width, height: image.height };
-  const bytes = image.rgbaBytes;
-  const words = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const words = pixelWords(image.rgbaBytes);
   const imageWidth = image.width;
 
   const present = new Uint8Array(KEY_COUNT);
   for (let y = top; y < top + height; y++) {
-    const end = (y * imageWidth + left + width) * 4;
-    for (let i = (y * imageWidth + left) * 4; i < end; i += 4) {
-      const word = words.getUint32(i, true);
+    const end = y * imageWidth + left + width;
+    for (let i = y * imageWidth + left; i < end; i++) {
+      const word = words[i];
       if (word >= 0x1000000) present[keyOfWord(word)] = 1;
     }
   }
-  const masks = nearestKeyMasks(present, colors);
+  const presentKeys = Uint16Array.from({ length: KEY_COUNT }, (_, key) => key).filter((key) => present[key] === 1);
+  const masks = nearestKeyMasks(presentKeys, colors);
 
   const cellSide = Math.max(1, Math.ceil(Math.max(width, height) / GRID_CELLS));
   const columns = Math.ceil(width / cellSide);
   const rows = Math.ceil(height / cellSide);
   const cellCount = columns * rows;
   const counts = new Uint32Array(colors.length * cellCount);
+  // Where each colour's matching pixels lie on average: of equally dense cells, the one nearest wins.
+  const sums = new Float64Array(colors.length * 3);
   for (let y = 0; y < height; y++) {
-    const rowStart = ((top + y) * imageWidth + left) * 4;
+    const rowStart = (top + y) * imageWidth + left;
     const rowCell = Math.floor(y / cellSide) * columns;
-    for (let x = 0; x < width; x++) {
-      const word = words.getUint32(rowStart + x * 4, true);
-      if (word < 0x1000000) continue;
-      let mask = masks[keyOfWord(word)];
-      const cell = rowCell + Math.floor(x / cellSide);
-      while (mask !== 0) {
-        const pin = 31 - Math.clz32(mask);
-        counts[pin * cellCount + cell]++;
-        mask &= ~(1 << pin);
+    // Cell by cell along the row, so no pixel pays for a division.
+    for (let column = 0, x = 0; column < columns; column++) {
+      const cell = rowCell + column;
+      for (const end = Math.min(width, x + cellSide); x < end; x++) {
+        const word = words[rowStart + x];
+        if (word < 0x1000000) continue;
+        let mask = masks[keyOfWord(word)];
+        while (mask !== 0) {
+          const pin = 31 - Math.clz32(mask);
+          counts[pin * cellCount + cell]++;
+          sums[pin * 3] += x;
+          sums[pin * 3 + 1] += y;
+          sums[pin * 3 + 2]++;
+          mask &= ~(1 << pin);
+        }
       }
     }
   }
 
   const matches = (x: number, y: number, bit: number): boolean => {
-    const word = words.getUint32(((top + y) * imageWidth + left + x) * 4, true);
+    const word = words[(top + y) * imageWidth + left + x];
     return word >= 0x1000000 && (masks[keyOfWord(word)] & bit) !== 0;
   };
 
@@ -107,6 +131,9 @@ export function placePins(image: EncodedImage, colors: readonly ArgbColor[], reg
     const base = pin * cellCount;
     let bestCell = -1;
     let bestScore = 0;
+    let bestOffCentroid = Infinity;
+    const centroidX = sums[pin * 3] / sums[pin * 3 + 2];
+    const centroidY = sums[pin * 3 + 1] / sums[pin * 3 + 2];
     for (let cell = 0; cell < cellCount; cell++) {
       if (counts[base + cell] === 0) continue;
       const column = cell % columns;
@@ -115,9 +142,12 @@ export function placePins(image: EncodedImage, colors: readonly ArgbColor[], reg
       for (let r = Math.max(0, row - 1); r <= Math.min(rows - 1, row + 1); r++) {
         for (let c = Math.max(0, column - 1); c <= Math.min(columns - 1, column + 1); c++) score += counts[base + r * columns + c];
       }
-      if (score > bestScore) {
+      if (score < bestScore) continue;
+      const offCentroid = ((column + 0.5) * cellSide - centroidX) ** 2 + ((row + 0.5) * cellSide - centroidY) ** 2;
+      if (score > bestScore || offCentroid < bestOffCentroid) {
         bestScore = score;
         bestCell = cell;
+        bestOffCentroid = offCentroid;
       }
     }
     if (bestCell < 0) return undefined;

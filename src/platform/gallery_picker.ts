@@ -8,11 +8,16 @@ let openPicker: { input: HTMLInputElement; settle: (file: File | null) => void }
  * browsers open file pickers only on a user gesture.
  */
 export function pickImage(): Promise<File | null> {
+  return pickFile('image/*');
+}
+
+/** The same picker for files of the types `accept` names (a file input's `accept`), such as a library backup. */
+export function pickFile(accept: string): Promise<File | null> {
   openPicker?.settle(null);
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.hidden = true;
     const picker = {
       input,

@@ -2,46 +2,9 @@ import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { photoLikeImage, sixteenColorPng } from '../fixtures/app/images.ts';
 import { backButton, colorTiles, pickFromGallery } from './support/app.ts';
-import { message, openLibrary, sectionNames, shownAndKept, storedEntries } from './support/library.ts';
+import { message, openLibrary, record, sectionNames, shownAndKept, storedEntries, writeDatabase } from './support/library.ts';
 
 const bands = async () => ({ name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
-
-/** Writes records straight into the database at schema `version`, as a release of that version left them. */
-async function writeDatabase(page: Page, version: number, records: Record<string, unknown>[]): Promise<void> {
-  await page.evaluate(
-    async ({ version, records }) => {
-      const open = indexedDB.open('chromasift-library', version);
-      open.onupgradeneeded = () => {
-        const palettes = open.result.createObjectStore('palettes', { keyPath: 'id' });
-        palettes.createIndex('by-created', 'created');
-        palettes.createIndex('by-name', 'name');
-        if (version >= 2) open.result.createObjectStore('settings');
-      };
-      const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
-      const transaction = database.transaction('palettes', 'readwrite');
-      for (const record of records) {
-        transaction.objectStore('palettes').put({ ...record, photo: new Blob([new Uint8Array(record.photoBytes as number)]) });
-      }
-      await new Promise((resolve) => (transaction.oncomplete = resolve));
-      database.close();
-    },
-    { version, records },
-  );
-}
-
-function record(index: number, saved: boolean) {
-  return {
-    id: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
-    name: `Palette ${index}`,
-    imageName: `palette-${index}.png`,
-    created: Date.UTC(2026, 0, 1) + index * 60_000,
-    changed: Date.UTC(2026, 0, 1) + index * 60_000,
-    source: 'gallery',
-    result: { width: 4, height: 4, colors: [{ color: 0xff123456, population: 16, share: 1 }], swatches: {} },
-    saved,
-    photoBytes: 100 + index,
-  };
-}
 
 test('a library written by the first schema opens whole, and its photos can be dropped with Keep photos', async ({ page }) => {
   await page.goto('/');

@@ -43,7 +43,7 @@ test('a pushed page takes the focus on its heading; back returns it to the contr
   const share = page.getByRole('button', { name: 'Share palette' });
   await share.click();
   await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Details', level: 1 })).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'bands', level: 1 })).toBeFocused();
   await page.goBack();
   await expect(share).toBeFocused();
 
@@ -54,7 +54,7 @@ test('a pushed page takes the focus on its heading; back returns it to the contr
   await expect(page.getByRole('button', { name: galleryCardTitle })).toBeFocused();
 });
 
-test('forward never pops a page: after Details → back, forward leaves Colors showing and the app in its window', async ({
+test('forward never pops a page: after Details (the palette page) → back, forward leaves Colors showing and the app in its window', async ({
   page,
 }) => {
   await page.goto('/');
@@ -62,9 +62,9 @@ test('forward never pops a page: after Details → back, forward leaves Colors s
   await shownCodes(page);
   await page.getByRole('button', { name: 'Share palette' }).click();
   await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Details', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'bands', level: 1 })).toBeVisible();
   await backButton(page).click();
-  await expect(page.getByRole('heading', { name: 'Details', includeHidden: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'bands', includeHidden: true })).toHaveCount(0);
   await expect.poll(() => historyDepth(page)).toBe(1);
 
   for (let press = 0; press < 2; press++) {
@@ -72,7 +72,7 @@ test('forward never pops a page: after Details → back, forward leaves Colors s
     // The walk back from the gone page's entry is the sign that the forward was handled.
     await expect.poll(() => historyDepth(page)).toBe(1);
     await expect(colorsHeading(page)).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Details', includeHidden: true })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'bands', includeHidden: true })).toHaveCount(0);
   }
   await page.goBack();
   await expect(page.getByRole('button', { name: galleryCardTitle })).toBeVisible();
@@ -101,11 +101,11 @@ test('a back whose traversal the browser dropped does not stop later pages from 
   await shownCodes(page);
   await page.getByRole('button', { name: 'Share palette' }).click();
   await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Details', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'bands', level: 1 })).toBeVisible();
   await expect.poll(() => historyDepth(page)).toBe(2);
 
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Details', includeHidden: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'bands', includeHidden: true })).toHaveCount(0);
   await expect(colorsHeading(page)).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: galleryCardTitle })).toBeVisible();

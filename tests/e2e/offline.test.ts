@@ -2,8 +2,9 @@ import { writeFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { sixteenColorPng } from '../fixtures/app/images.ts';
 import { cmykImages } from '../fixtures/decoding/decoding_images.ts';
-import { galleryCardTitle, pickFromGallery, shownCodes } from './support/app.ts';
+import { backButton, cameraCardTitle, galleryCardTitle, pickFromGallery, shownCodes } from './support/app.ts';
 import { cliCodes } from './support/cli.ts';
+import { openLibrary } from './support/library.ts';
 
 /** One visit that the service worker takes over, then the network cut and the page reloaded. */
 async function reloadOffline(context: BrowserContext, page: Page): Promise<string[]> {
@@ -32,6 +33,12 @@ test('after one visit the app starts and extracts a palette with the network cut
   await context.setOffline(false);
 
   const fromNetwork = await reloadOffline(context, page);
+  // The pages beyond Home load when first opened: the service worker has them too.
+  await page.getByRole('button', { name: cameraCardTitle }).click();
+  await expect(page.getByRole('button', { name: 'Take picture' })).toBeVisible();
+  await page.goBack();
+  await openLibrary(page);
+  await backButton(page).click();
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
   expect(await shownCodes(page)).toHaveLength(16);
   expect(fromNetwork).toEqual([]);

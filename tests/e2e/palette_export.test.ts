@@ -20,6 +20,16 @@ function message(page: Page, text: string) {
   return page.getByRole('alert').filter({ hasText: text });
 }
 
+/** Details on the colours page opens the palette's own page, whose menu has the Details list. */
+async function openDetails(page: Page, paletteName: string): Promise<void> {
+  if (!(await menuItem(page, 'Details').isVisible())) await shareButton(page).click();
+  await menuItem(page, 'Details').click();
+  await expect(page.getByRole('heading', { name: paletteName })).toBeVisible();
+  await shareButton(page).click();
+  await menuItem(page, 'Details').click();
+  await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
+}
+
 async function openPalette(page: Page, file: Parameters<typeof pickFromGallery>[1]): Promise<string[]> {
   await page.goto('/');
   await pickFromGallery(page, file);
@@ -85,9 +95,7 @@ test.describe('with the real clipboard', () => {
     const path = testInfo.outputPath('photo.png');
     await writeFile(path, await photoLikeImage(320, 240, 'png'));
     const codes = await openPalette(page, path);
-    await shareButton(page).click();
-    await menuItem(page, 'Details').click();
-    await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
+    await openDetails(page, 'photo');
 
     const rows = page.getByRole('main').getByRole('button');
     await expect(rows).toHaveCount(codes.length);
@@ -107,6 +115,7 @@ test.describe('with the real clipboard', () => {
     await expect(message(page, `Copied ${codes[2]} to clipboard`)).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(codes[2]);
 
+    await backButton(page).click();
     await backButton(page).click();
     await expect(colorTiles(page)).toHaveCount(codes.length);
   });
@@ -179,8 +188,7 @@ test.describe('accessibility, on a phone', () => {
     // Audited once it has grown in, not half transparent over the tiles.
     await settled(page);
     await expectNoAxeFindings(page, 'the Share palette menu');
-    await menuItem(page, 'Details').click();
-    await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
+    await openDetails(page, 'bands');
     // The pointer rests where the menu item was, over a row whose hover shade axe cannot judge.
     await page.mouse.move(1, 1);
     await settled(page);

@@ -45,7 +45,8 @@ function readGpl(text: string): ReadBack {
 }
 
 /** Adobe Swatch Exchange: "ASEF", version, block count, then typed blocks with big-endian lengths. */
-function readAse(bytes: Uint8Array): ReadBack {
+/** Adobe Swatch Exchange: the groups in order, each with its name and the codes of its colours. */
+export function readAseGroups(bytes: Uint8Array): { name: string; codes: string[] }[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   assert.equal(String.fromCharCode(...bytes.subarray(0, 4)), 'ASEF');
   assert.deepEqual([view.getUint16(4), view.getUint16(6)], [1, 0]);
@@ -58,8 +59,7 @@ function readAse(bytes: Uint8Array): ReadBack {
     at += 2 + units * 2;
     return String.fromCharCode(...chars.slice(0, -1));
   };
-  const groups: string[] = [];
-  const colors: string[] = [];
+  const groups: { name: string; codes: string[] }[] = [];
   let depth = 0;
   for (let block = 0; block < blockCount; block++) {
     const type = view.getUint16(at);
@@ -67,7 +67,7 @@ function readAse(bytes: Uint8Array): ReadBack {
     at += 6;
     const end = at + length;
     if (type === 0xc001) {
-      groups.push(readName());
+      groups.push({ name: readName(), codes: [] });
       depth++;
     } else if (type === 0xc002) depth--;
     else {
@@ -80,15 +80,20 @@ function readAse(bytes: Uint8Array): ReadBack {
       assert.equal(view.getUint16(at + 16), 0);
       const code = hex(channels.map((value) => Math.round(value * 255)));
       assert.equal(colorName, code);
-      colors.push(code);
+      groups.at(-1)!.codes.push(code);
     }
     assert.ok(at <= end, 'a block holds what it says');
     at = end;
   }
   assert.equal(depth, 0);
   assert.equal(at, bytes.length);
+  return groups;
+}
+
+function readAse(bytes: Uint8Array): ReadBack {
+  const groups = readAseGroups(bytes);
   assert.equal(groups.length, 1);
-  return { codes: colors, name: groups[0] };
+  return groups[0];
 }
 
 /** Procreate swatches: a zip with Swatches.json holding palettes of HSB swatches (0…1). */

@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { usePageThemeColor } from '../../controllers/theme_color.ts';
 import { useBackOnEscape } from '../../platform/navigator.tsx';
-import { CameraScreen, cameraFillColor } from '../widgets/camera_screen.tsx';
+import { cameraFillColor } from '../widgets/camera_fill_color.ts';
+import { CameraScreen } from '../widgets/camera_screen.tsx';
 import { CameraScreenOverlay } from '../widgets/camera_screen_overlay.tsx';
 import { CameraUsabilityContext } from '../widgets/camera_usability.ts';
 

@@ -13,6 +13,7 @@ import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
 import { useRecentPalette } from '../../controllers/recent_palette.ts';
 import type { PaletteSource } from '../../library/palette_entry.ts';
 import { PaletteDetailsPage } from './palette_details_page.tsx';
+import { PalettePage } from './palette_page.tsx';
 import { errorMessage } from '../../platform/error_message.ts';
 
 /** The unconditional wait before the palette request; the spinner turns blue meanwhile. */
@@ -31,7 +32,7 @@ type PaletteState =
 export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; source: PaletteSource }) {
   const navigation = useNavigator();
   const [state, setState] = useState<PaletteState>({ status: 'loading' });
-  const entryId = useRecentPalette(state.status === 'showing' ? state.result : undefined, imageFile, source);
+  const { entryId, whenKept } = useRecentPalette(state.status === 'showing' ? state.result : undefined, imageFile, source);
 
   useEffect(() => {
     // Leaving the page abandons its request, so a late palette never reaches it.
@@ -92,7 +93,13 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
               <SharePaletteButton
                 result={state.result}
                 imageName={imageFile instanceof File ? imageFile.name : ''}
-                onShowDetails={() => navigation.push(<PaletteDetailsPage result={state.result} />)}
+                // The palette's own page works on the kept entry (which a tap may beat by a moment);
+                // where the library could not keep it, the plain list of the colours.
+                onShowDetails={() =>
+                  void whenKept().then((id) =>
+                    navigation.push(id ? <PalettePage entryId={id} /> : <PaletteDetailsPage result={state.result} />),
+                  )
+                }
               />
             )}
           </FloatingActions>

@@ -1,29 +1,25 @@
 import CollectionsBookmarkOutlined from '@mui/icons-material/CollectionsBookmarkOutlined';
 import { Box, IconButton } from '@mui/material';
 import { useRef } from 'react';
-import { CameraProvider, cameraProviderScope } from '../../controllers/camera_provider.ts';
+import { usePageLoading, type PageLoading } from '../../controllers/page_loading.ts';
 import { pickImage } from '../../platform/gallery_picker.ts';
 import { useIncomingImages } from '../../controllers/incoming_images.ts';
-import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
+import type { PaletteSource } from '../../library/palette_entry.ts';
 import { DropHint, dropFrame } from '../widgets/drop_hint.tsx';
 import { HomeListTile } from '../widgets/home_list_tile.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
-import { CameraScreenPage } from './camera_screen_page.tsx';
-import { ColorsDisplayPage } from './colors_display_page.tsx';
 
 /** The first page: the two ways into the app, and the images pasted, dropped, shared or opened with it. */
 export function Home() {
-  const navigation = useNavigator();
+  const pages = usePageLoading();
   const page = useRef<HTMLElement>(null);
-  const { fileOver } = useIncomingImages(page, (image, source) =>
-    navigation.push(<ColorsDisplayPage imageFile={image} source={source} />),
-  );
+  const { fileOver } = useIncomingImages(page, (image, source) => void pages.push(colorsPage(image, source)));
   return (
     <>
       <PageTopBar
         title="Chromasift"
         actions={
-          <IconButton aria-label="Saved palettes" color="inherit" edge="end" onClick={() => void openLibrary(navigation)}>
+          <IconButton aria-label="Saved palettes" color="inherit" edge="end" onClick={() => void pages.push(libraryPage)}>
             <CollectionsBookmarkOutlined />
           </IconButton>
         }
@@ -32,19 +28,13 @@ export function Home() {
         <Box sx={{ pt: '10px' }}>
           <HomeListTile
             title="Take picture with camera to generate color palette"
-            onTap={() =>
-              navigation.push(
-                <cameraProviderScope.Scope create={() => new CameraProvider()}>
-                  <CameraScreenPage />
-                </cameraProviderScope.Scope>,
-              )
-            }
+            onTap={() => void pages.push(cameraPage)}
           />
         </Box>
         <Box sx={{ pt: '10px' }}>
           <HomeListTile
             title="Pick image from gallery to generate color palette"
-            onTap={() => void pickAndUseImage(navigation)}
+            onTap={() => void pickAndUseImage(pages)}
           />
         </Box>
         {fileOver && <DropHint />}
@@ -53,14 +43,27 @@ export function Home() {
   );
 }
 
-/** The library's pages load on the first visit, so the first start does not wait for them. */
-async function openLibrary(navigation: Navigator): Promise<void> {
+// The pages Home opens, each in a chunk of its own that loads when the page is first opened.
+
+async function cameraPage() {
+  const { CameraVisit } = await import('./camera_visit.tsx');
+  return <CameraVisit />;
+}
+
+async function libraryPage() {
   const { LibraryPage } = await import('./library_page.tsx');
-  navigation.push(<LibraryPage />);
+  return <LibraryPage />;
+}
+
+function colorsPage(imageFile: Blob, source: PaletteSource) {
+  return async () => {
+    const { ColorsDisplayPage } = await import('./colors_display_page.tsx');
+    return <ColorsDisplayPage imageFile={imageFile} source={source} />;
+  };
 }
 
 /** Asks the gallery for one image and opens its colours page, over the calling page or in its place; a cancelled pick opens nothing. */
-export async function pickAndUseImage(navigation: Navigator, open: 'push' | 'replace' = 'push'): Promise<void> {
+export async function pickAndUseImage(pages: PageLoading, open: 'push' | 'replace' = 'push'): Promise<void> {
   const imageFile = await pickImage();
-  if (imageFile) navigation[open](<ColorsDisplayPage imageFile={imageFile} source="gallery" />);
+  if (imageFile) await pages[open](colorsPage(imageFile, 'gallery'));
 }

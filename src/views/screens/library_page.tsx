@@ -1,5 +1,6 @@
 import { Box, List, ListSubheader, TextField, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
+import { useLibraryBackup } from '../../controllers/library_backup.ts';
 import { useLibraryQuery } from '../../controllers/library_query.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PaletteEntry } from '../../library/palette_entry.ts';
@@ -11,6 +12,7 @@ import { useNavigator } from '../../platform/navigator.tsx';
 import { ActionMenu, type MenuAction } from '../widgets/action_menu.tsx';
 import { byteSize } from '../widgets/byte_size.ts';
 import { ConfirmDialog } from '../widgets/confirm_dialog.tsx';
+import { ExportLibraryDialog } from '../widgets/export_library_dialog.tsx';
 import { KeepPhotosSwitch } from '../widgets/keep_photos_switch.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { PaletteListItem } from '../widgets/palette_list_item.tsx';
@@ -32,6 +34,8 @@ export function LibraryPage() {
   const entries = useLibraryQuery(useCallback(() => paletteLibrary.list(), []));
   const [search, setSearch] = useState('');
   const [confirmingDeleteRecent, setConfirmingDeleteRecent] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const backup = useLibraryBackup();
 
   const all = entries.status === 'ready' ? entries.value : [];
   const usage = libraryUsage(all);
@@ -48,6 +52,9 @@ export function LibraryPage() {
       .then((deleted) => messageBar.show(`${count(deleted, 'recent palette', 'recent palettes')} deleted`), failed('The recent palettes could not be deleted'));
   };
   const actions: MenuAction[] = [
+    { label: 'Export library…', disabled: usage.palettes === 0, run: () => setExporting(true) },
+    { label: 'Export as Adobe swatches (.ase)', disabled: usage.palettes === 0, run: () => void backup.exportSwatches() },
+    { label: 'Import library…', run: () => void backup.importLibrary() },
     { label: 'Delete all recent', disabled: usage.recent === 0, run: () => setConfirmingDeleteRecent(true) },
   ];
 
@@ -99,6 +106,9 @@ export function LibraryPage() {
         {section('Saved', shown.filter(({ saved }) => saved))}
         {section('Recent', shown.filter(({ saved }) => !saved))}
       </Box>
+      {exporting && (
+        <ExportLibraryDialog photoBytes={usage.photoBytes} onExport={(photos) => void backup.exportLibrary(photos)} onClose={() => setExporting(false)} />
+      )}
       {confirmingDeleteRecent && (
         <ConfirmDialog
           title="Delete all recent palettes?"

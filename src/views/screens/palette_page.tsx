@@ -1,25 +1,26 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { useLibraryQuery } from '../../controllers/library_query.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import { useNavigator } from '../../platform/navigator.tsx';
-import { ColorTileList } from '../widgets/color_tile_list.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
+import { PaletteWorkspace } from '../widgets/palette_workspace.tsx';
 import { RenamePaletteDialog } from '../widgets/rename_palette_dialog.tsx';
-import { SavePaletteButton } from '../widgets/save_palette_button.tsx';
-import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
-import { PaletteDetailsPage } from './palette_details_page.tsx';
+
+/** User timing mark set as the page is first put on screen, for the browser benchmark. */
+export const palettePageOpenedMark = 'chromasift:palette-page-opened';
 
 /**
  * One palette of the library, as it was made: its tiles in their order
  * straight from the library (no wait, no new request), the Share palette
- * menu, Save, Rename and Delete. It follows changes made elsewhere, and says
- * so when the palette is deleted while it is open.
+ * menu, Save, Rename and Delete, and, where the photo was kept, the photo
+ * with its pins and tools. It follows changes made elsewhere, and says so
+ * when the palette is deleted while it is open.
  */
 export function PalettePage({ entryId }: { entryId: string }) {
   const navigation = useNavigator();
@@ -28,6 +29,9 @@ export function PalettePage({ entryId }: { entryId: string }) {
   const query = useLibraryQuery(useCallback(() => paletteLibrary.get(entryId), [entryId]));
   const [renaming, setRenaming] = useState(false);
   const entry = query.status === 'ready' ? query.value : undefined;
+  useLayoutEffect(() => {
+    performance.mark(palettePageOpenedMark);
+  }, []);
 
   const rename = (name: string) => {
     paletteLibrary.rename(entryId, name).catch((error: unknown) => {
@@ -57,17 +61,7 @@ export function PalettePage({ entryId }: { entryId: string }) {
         }
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
-        {entry && (
-          <>
-            <ColorTileList colors={entry.result.colors.map(({ color }) => color)} />
-            <SavePaletteButton entryId={entryId} />
-            <SharePaletteButton
-              result={entry.result}
-              imageName={entry.imageName}
-              onShowDetails={() => navigation.push(<PaletteDetailsPage result={entry.result} />)}
-            />
-          </>
-        )}
+        {entry && <PaletteWorkspace key={entryId} entry={entry} />}
         {((query.status === 'ready' && !entry) || query.status === 'failed') && (
           <Box role="alert" sx={{ p: 3 }}>
             <Typography variant="body1">

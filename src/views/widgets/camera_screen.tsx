@@ -7,10 +7,9 @@ import { runsInstalled } from '../../platform/display_mode.ts';
 import { useScreenSize } from '../../platform/screen_size.ts';
 import { useCameraUsability } from './camera_usability.ts';
 import { GalleryPickButton } from './gallery_pick_button.tsx';
+import { cameraFillColor } from './camera_fill_color.ts';
 import { cameraPreviewLayout } from './camera_preview_layout.ts';
 import { errorMessage } from '../../platform/error_message.ts';
-
-export const cameraFillColor = '#0A0C14';
 
 type Initialisation =
   | { readonly state: 'pending' }

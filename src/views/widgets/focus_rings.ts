@@ -1,5 +1,5 @@
 import { blue } from '@mui/material/colors';
-import { cameraFillColor } from './camera_screen.tsx';
+import { cameraFillColor } from './camera_fill_color.ts';
 
 /**
  * Keyboard focus on a control over a picture or over colour tiles: a white

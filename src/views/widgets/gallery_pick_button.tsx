@@ -1,5 +1,5 @@
 import { Button } from '@mui/material';
-import { useNavigator } from '../../platform/navigator.tsx';
+import { usePageLoading } from '../../controllers/page_loading.ts';
 import { pickAndUseImage } from '../screens/home.tsx';
 
 /**
@@ -9,11 +9,11 @@ import { pickAndUseImage } from '../screens/home.tsx';
  * from here. White on the theme's dark blue, 4.6 : 1.
  */
 export function GalleryPickButton({ label }: { label: string }) {
-  const navigation = useNavigator();
+  const pages = usePageLoading();
   return (
     <Button
       variant="contained"
-      onClick={() => void pickAndUseImage(navigation, 'replace')}
+      onClick={() => void pickAndUseImage(pages, 'replace')}
       sx={{ minHeight: 48, bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}
     >
       {label}

@@ -14,11 +14,11 @@ export const loupeDrawnMark = 'chromasift:loupe-drawn';
  * outlined in white and black so it shows on any colour, and its code beside
  * them. Placed by its parent where the finger does not cover it.
  */
-export function PhotoLoupe({ patch, color, left, top }: { patch: Uint8ClampedArray<ArrayBuffer> | undefined; color: ArgbColor | undefined; left: number; top: number }) {
+export function PhotoLoupe({ patch, color, left, top }: { patch: Uint8ClampedArray<ArrayBuffer>; color: ArgbColor; left: number; top: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const context = canvas.current?.getContext('2d');
-    if (!context || !patch || patch.length !== SIDE * SIDE * 4) return;
+    if (!context) return;
     context.putImageData(new ImageData(patch, SIDE, SIDE), 0, 0);
     performance.mark(loupeDrawnMark);
   }, [patch]);
@@ -49,11 +49,9 @@ export function PhotoLoupe({ patch, color, left, top }: { patch: Uint8ClampedArr
           }}
         />
       </Box>
-      {color !== undefined && (
-        <Typography variant="body2" sx={{ bgcolor: 'background.paper', px: 1, borderRadius: 1, boxShadow: 1, fontFamily: 'monospace' }}>
-          {toHexCode(color)}
-        </Typography>
-      )}
+      <Typography variant="body2" sx={{ bgcolor: 'background.paper', px: 1, borderRadius: 1, boxShadow: 1, fontFamily: 'monospace' }}>
+        {toHexCode(color)}
+      </Typography>
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 import type { ColorNames } from '../../models/color_name_list.ts';
 import { roleOf, toHexCode, type ArgbColor, type PaletteResult } from '../../models/palette.ts';
+import { readablePrimary } from './readable_primary.ts';
 import { textContrast } from '../../models/photo.ts';
 import { PaletteColorRow } from './palette_color_row.tsx';
 import { sharePercentages } from './share_percentages.ts';
@@ -82,17 +83,17 @@ export function PhotoPaletteList({
             />
             {isSelected && (
               <Box role="group" aria-label={`Change ${code}`} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pb: 1 }}>
-                <Button size="small" startIcon={<ArrowUpward />} disabled={i === 0} onClick={() => onMove(i, -1)}>
+                <Button sx={readablePrimary} size="small" startIcon={<ArrowUpward />} disabled={i === 0} onClick={() => onMove(i, -1)}>
                   Move up
                 </Button>
-                <Button size="small" startIcon={<ArrowDownward />} disabled={i === result.colors.length - 1} onClick={() => onMove(i, 1)}>
+                <Button sx={readablePrimary} size="small" startIcon={<ArrowDownward />} disabled={i === result.colors.length - 1} onClick={() => onMove(i, 1)}>
                   Move down
                 </Button>
-                <Button size="small" startIcon={<DeleteOutlined />} onClick={() => onRemove(i)}>
+                <Button sx={readablePrimary} size="small" startIcon={<DeleteOutlined />} onClick={() => onRemove(i)}>
                   Remove
                 </Button>
                 {picked !== undefined && picked !== color && (
-                  <Button size="small" startIcon={<SwapHoriz />} onClick={() => onReplace(i)}>
+                  <Button sx={readablePrimary} size="small" startIcon={<SwapHoriz />} onClick={() => onReplace(i)}>
                     {`Replace with ${toHexCode(picked)}`}
                   </Button>
                 )}

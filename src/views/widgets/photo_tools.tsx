@@ -1,21 +1,17 @@
-import CropFree from '@mui/icons-material/CropFree';
-import Restore from '@mui/icons-material/Restore';
 import {
   Box,
   Button,
-  FormControl,
   FormControlLabel,
-  InputLabel,
-  MenuItem,
-  Select,
   Switch,
+  TextField,
   ToggleButton,
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { useId } from 'react';
+import { useLayoutEffect } from 'react';
 import { FULL_COUNT, type PhotoWorkbench } from '../../controllers/photo_workbench.ts';
 import { toHexCode } from '../../models/palette.ts';
+import { readablePrimary } from './readable_primary.ts';
 import { regionText, type ImageRegion, type OpenPhoto, type PickSize } from '../../models/photo.ts';
 import { PhotoView } from './photo_view.tsx';
 
@@ -24,6 +20,9 @@ const PICK_SIZES: readonly [PickSize, string][] = [
   [3, '3 × 3'],
   [5, '5 × 5'],
 ];
+
+/** User timing mark set whenever the photo's pins are placed for the palette shown, for the browser benchmark. */
+export const pinsShownMark = 'chromasift:pins-shown';
 
 /** "x 40, y 30, 120 × 80": a region in pixels of the upright photo, as `--region 40,30,120,80` takes it. */
 function boundsText({ x, y, width, height }: ImageRegion): string {
@@ -36,20 +35,21 @@ function boundsText({ x, y, width, height }: ImageRegion): string {
  * bounds, the count and the Distinct switch, and Back to the photo's palette.
  */
 export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWorkbench; photoFile: Blob; photo: OpenPhoto }) {
-  const countLabelId = useId();
   const {
     shown,
     pins,
-    point,
     picked,
     region,
     regionMode,
     count,
     distinct,
   } = workbench;
-  const here = point ?? { x: 0, y: 0 };
+  useLayoutEffect(() => {
+    if (pins) performance.mark(pinsShownMark);
+  }, [pins]);
   return (
     <Box
+      data-photo-tools
       sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
       onKeyDown={(event) => {
         if (event.key === 'Escape' && regionMode && !event.defaultPrevented) workbench.setRegionMode(false);
@@ -60,10 +60,8 @@ export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWo
         width={photo.width}
         height={photo.height}
         pins={shown.colors.map(({ color }, i) => ({ color, point: pins?.[i] }))}
-        point={here}
-        onPointChange={workbench.setPoint}
-        loupe={workbench.loupe}
-        onLoupeChange={workbench.setLoupeShown}
+        requestLoupe={workbench.requestLoupe}
+        pickSize={workbench.pickSize}
         onPick={workbench.pick}
         onPinTap={workbench.selectPin}
         onPinDrop={workbench.dropPin}
@@ -77,7 +75,7 @@ export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWo
         <Typography component="output" aria-label="Picked colour" aria-live="polite" sx={{ fontFamily: 'monospace', minWidth: '7ch' }}>
           {picked === undefined ? 'none' : toHexCode(picked)}
         </Typography>
-        <Button size="small" variant="outlined" disabled={picked === undefined} onClick={workbench.add}>
+        <Button sx={readablePrimary} size="small" variant="outlined" disabled={picked === undefined} onClick={workbench.add}>
           Add to palette
         </Button>
         <ToggleButtonGroup
@@ -101,7 +99,6 @@ export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWo
           selected={regionMode}
           onChange={() => workbench.setRegionMode(!regionMode)}
         >
-          <CropFree sx={{ mr: 1 }} fontSize="small" />
           Select a region
         </ToggleButton>
         {region && (
@@ -111,23 +108,26 @@ export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWo
         )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, px: 2 }}>
-        <FormControl size="small" sx={{ minWidth: 170 }}>
-          <InputLabel id={countLabelId}>Number of colours</InputLabel>
-          <Select
-            labelId={countLabelId}
-            label="Number of colours"
-            value={count}
-            onChange={(event) => workbench.changeCount(Number(event.target.value))}
-          >
-            {Array.from({ length: FULL_COUNT }, (_, i) => i + 1).map((n) => (
-              <MenuItem key={n} value={n}>
-                {n}
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
+        <TextField
+          select
+          size="small"
+          // The outlined field's outline is drawn over the select, where contrast checks cannot see past it.
+          variant="standard"
+          label="Number of colours"
+          value={count}
+          onChange={(event) => workbench.changeCount(Number(event.target.value))}
+          // The phone's own picker; it also leaves no hidden input over the field.
+          slotProps={{ select: { native: true } }}
+          sx={{ minWidth: 170 }}
+        >
+          {Array.from({ length: FULL_COUNT }, (_, i) => i + 1).map((n) => (
+            <option key={n} value={n}>
+              {n}
+            </option>
+          ))}
+        </TextField>
         <FormControlLabel control={<Switch checked={distinct} onChange={(_, on) => workbench.changeDistinct(on)} />} label="Distinct" />
-        <Button size="small" startIcon={<Restore />} onClick={workbench.restore}>
+        <Button sx={readablePrimary} size="small" onClick={workbench.restore}>
           Back to the photo's palette
         </Button>
       </Box>

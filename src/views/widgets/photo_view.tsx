@@ -1,8 +1,9 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { toHexCode, type ArgbColor } from '../../models/palette.ts';
-import type { ImageRegion, PixelPoint } from '../../models/photo.ts';
+import type { ImageRegion, PickSize, PixelPoint } from '../../models/photo.ts';
 import { LOUPE_SIZE, PhotoLoupe } from './photo_loupe.tsx';
+import { useLoupe } from './use_loupe.ts';
 
 export interface PhotoPin {
   readonly color: ArgbColor;
@@ -33,12 +34,10 @@ export interface PhotoViewProps {
   readonly width: number;
   readonly height: number;
   readonly pins: readonly PhotoPin[];
-  /** The point the keyboard moves and the loupe shows. */
-  readonly point: PixelPoint;
-  readonly onPointChange: (point: PixelPoint) => void;
-  /** The loupe's patch and code for `point`, while the loupe is shown. */
-  readonly loupe: { readonly patch: Uint8ClampedArray<ArrayBuffer> | undefined; readonly color: ArgbColor | undefined } | undefined;
-  readonly onLoupeChange: (shown: boolean) => void;
+  /** The pixels around a point, which the loupe magnifies. */
+  readonly requestLoupe: (point: PixelPoint) => Promise<Uint8ClampedArray<ArrayBuffer>>;
+  /** How many pixels the loupe's code averages, as a pick would. */
+  readonly pickSize: PickSize;
   readonly onPick: (point: PixelPoint) => void;
   readonly onPinTap: (pin: number) => void;
   /** A pin dragged and let go on a point: its colour is replaced by the pixel there. */
@@ -58,7 +57,10 @@ export interface PhotoViewProps {
  * rectangle; Escape leaves region mode.
  */
 export function PhotoView(props: PhotoViewProps) {
-  const { width, height, point, regionMode } = props;
+  const { width, height, regionMode } = props;
+  // The point the keyboard moves: where the last press was, the centre before any.
+  const [point, setPoint] = useState<PixelPoint>({ x: Math.floor(width / 2), y: Math.floor(height / 2) });
+  const loupe = useLoupe(props.requestLoupe, props.pickSize);
   const surface = useRef<HTMLDivElement>(null);
   const press = useRef<Press | undefined>(undefined);
   // The click that follows a pin's drag is no tap.
@@ -90,7 +92,7 @@ export function PhotoView(props: PhotoViewProps) {
     const box = surface.current!.getBoundingClientRect();
     setAnchor({ x: event.clientX - box.left, y: event.clientY - box.top, surfaceWidth: box.width });
     const at = pixelAt(event.clientX, event.clientY);
-    props.onPointChange(at);
+    setPoint(at);
     return at;
   };
 
@@ -103,7 +105,7 @@ export function PhotoView(props: PhotoViewProps) {
       setDraft(spannedRegion(at, at));
     } else {
       press.current = { kind: 'pick', pointerId: event.pointerId };
-      props.onLoupeChange(true);
+      loupe.show(at);
     }
   };
   const onPinDown = (pin: number) => (event: PointerEvent<HTMLButtonElement>) => {
@@ -117,10 +119,10 @@ export function PhotoView(props: PhotoViewProps) {
     if (current.kind === 'pin' && !current.dragged) {
       if (Math.hypot(event.clientX - current.startX, event.clientY - current.startY) < TAP_SLOP) return;
       current.dragged = true;
-      props.onLoupeChange(true);
     }
     const at = follow(event);
     if (current.kind === 'region') setDraft(spannedRegion(current.anchor, at));
+    else loupe.show(at);
   };
   const onUp = (event: PointerEvent) => {
     const current = press.current;
@@ -128,7 +130,7 @@ export function PhotoView(props: PhotoViewProps) {
     press.current = undefined;
     if (current.kind === 'pin' && !current.dragged) return;
     const at = pixelAt(event.clientX, event.clientY);
-    props.onLoupeChange(false);
+    loupe.hide();
     if (current.kind === 'region') {
       setDraft(undefined);
       props.onRegion(spannedRegion(current.anchor, at));
@@ -142,7 +144,7 @@ export function PhotoView(props: PhotoViewProps) {
     if (press.current?.pointerId !== event.pointerId) return;
     press.current = undefined;
     setDraft(undefined);
-    props.onLoupeChange(false);
+    loupe.hide();
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -157,8 +159,8 @@ export function PhotoView(props: PhotoViewProps) {
       };
       const box = surface.current!.getBoundingClientRect();
       setAnchor({ x: ((next.x + 0.5) / width) * box.width, y: ((next.y + 0.5) / height) * box.height, surfaceWidth: box.width });
-      props.onPointChange(next);
-      props.onLoupeChange(true);
+      setPoint(next);
+      loupe.show(next);
       if (keyAnchor) setDraft(spannedRegion(keyAnchor, next));
     } else if (event.key === 'Enter') {
       event.preventDefault();
@@ -197,7 +199,7 @@ export function PhotoView(props: PhotoViewProps) {
         onPointerUp={onUp}
         onPointerCancel={onCancel}
         onKeyDown={onKeyDown}
-        onBlur={() => props.onLoupeChange(false)}
+        onBlur={loupe.hide}
         sx={{ position: 'absolute', inset: 0, cursor: 'crosshair', '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 } }}
       >
         <img ref={image} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
@@ -253,7 +255,7 @@ export function PhotoView(props: PhotoViewProps) {
             />
           ),
         )}
-      {props.loupe && <PhotoLoupe patch={props.loupe.patch} color={props.loupe.color} left={loupePlace.left} top={loupePlace.top} />}
+      {loupe.view && <PhotoLoupe patch={loupe.view.patch} color={loupe.view.color} left={loupePlace.left} top={loupePlace.top} />}
     </Box>
   );
 }

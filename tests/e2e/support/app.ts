@@ -33,7 +33,7 @@ export function paletteShown(page: Page): Promise<boolean> {
 }
 
 export function backButton(page: Page): Locator {
-  return page.getByRole('button', { name: 'Back' });
+  return page.getByRole('button', { name: 'Back', exact: true });
 }
 
 /** Once nothing on the page is in motion (a menu growing in, a button moving), endless animations aside. */

@@ -73,3 +73,41 @@ export async function openEntry(page: Page, name: string): Promise<void> {
   await page.getByRole('main').getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
+
+/** Writes records straight into the database at schema `version`, as a release of that version left them. */
+export async function writeDatabase(page: Page, version: number, records: Record<string, unknown>[]): Promise<void> {
+  await page.evaluate(
+    async ({ version, records }) => {
+      const open = indexedDB.open('chromasift-library', version);
+      open.onupgradeneeded = () => {
+        const palettes = open.result.createObjectStore('palettes', { keyPath: 'id' });
+        palettes.createIndex('by-created', 'created');
+        palettes.createIndex('by-name', 'name');
+        if (version >= 2) open.result.createObjectStore('settings');
+      };
+      const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const transaction = database.transaction('palettes', 'readwrite');
+      for (const record of records) {
+        transaction.objectStore('palettes').put({ ...record, photo: new Blob([new Uint8Array(record.photoBytes as number)]) });
+      }
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      database.close();
+    },
+    { version, records },
+  );
+}
+
+/** A stored palette of one colour whose photo is `100 + index` bytes, made `index` minutes into 2026. */
+export function record(index: number, saved: boolean) {
+  return {
+    id: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+    name: `Palette ${index}`,
+    imageName: `palette-${index}.png`,
+    created: Date.UTC(2026, 0, 1) + index * 60_000,
+    changed: Date.UTC(2026, 0, 1) + index * 60_000,
+    source: 'gallery',
+    result: { width: 4, height: 4, colors: [{ color: 0xff123456, population: 16, share: 1 }], swatches: {} },
+    saved,
+    photoBytes: 100 + index,
+  };
+}
