@@ -5,14 +5,15 @@
  *   decodes the same file with sharp as the command line does (upright,
  *   sRGB, RGBA);
  * - a batch of photos of 3–12 MP: images per second with `--jobs 8` (eight
- *   worker processes) against eight times the `--jobs 1` rate;
+ *   worker processes) against eight times the `--jobs 1` rate, and against
+ *   a bare pool: eight forked processes that only decode, as above;
+ * - the memory of a decode: the peak resident memory of the worker for a
+ *   64 MP PNG above that for a tiny one, per pixel, against the bytes a
+ *   pixel that the pool's pixel budget counts on;
  * - a time-out: one SVG whose filters take well over a minute to render:
  *   the run against the fifteen-second load time-out (it ends when its
  *   worker is killed), and a bare sharp decode of the SVG for what it would
  *   have waited.
- * - the memory of a decode: the peak resident memory of the worker for a
- *   64 MP PNG above that for a tiny one, per pixel, against the bytes a
- *   pixel that the pool's pixel budget counts on;
  * Process timings are medians of runs taken in turns, so a busy moment of
  * the machine falls on both sides of a ratio alike.
  */
@@ -40,6 +41,27 @@ const BARE_DECODE = `
 const sharp = require(${JSON.stringify(createRequire(import.meta.url).resolve('sharp'))});
 sharp(process.argv[1], { pages: 1 }).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer()
   .then((data) => { if (data.length === 0) process.exit(1); });
+`;
+
+/** Eight forked processes that each decode the next path sent to them, as the command line's pool does, and nothing else. */
+const BARE_POOL = `
+const { fork } = require('node:child_process');
+if (process.argv[2] === '--worker') {
+  const sharp = require(${JSON.stringify(createRequire(import.meta.url).resolve('sharp'))});
+  process.on('message', (path) => {
+    sharp(path, { pages: 1 }).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer()
+      .then((data) => process.send(data.length));
+  });
+} else {
+  const [jobs, ...paths] = process.argv.slice(2);
+  let next = 0;
+  for (let i = 0; i < Math.min(Number(jobs), paths.length); i++) {
+    const worker = fork(__filename, ['--worker']);
+    const giveNext = () => (next < paths.length ? worker.send(paths[next++]) : worker.kill());
+    worker.on('message', giveNext);
+    giveNext();
+  }
+}
 `;
 
 /** Wall time of one process run, in milliseconds; it must end with `status`. */
@@ -102,6 +124,7 @@ try {
   const batch = Array.from({ length: BATCH_LENGTH }, (_, i) => `batch-${String(i).padStart(3, '0')}.jpg`);
   await Promise.all(batch.map((name, i) => writeFile(join(directory, name), photos[i % photos.length])));
   await writeFile(join(directory, 'slow.svg'), slowSvg(2));
+  await writeFile(join(directory, 'bare_pool.cjs'), BARE_POOL);
   const sharp = (await import('sharp')).default;
   const png = (side: number) => sharp({ create: { width: side, height: side, channels: 3, background: '#3060a0' } }).png();
   await png(8000).toFile(join(directory, 'large.png'));
@@ -115,17 +138,19 @@ try {
   console.log(`\none 12 MP JPEG: chromasift ${single.toFixed(0)} ms, bare sharp decode ${bare.toFixed(0)} ms`);
   console.log(`  ratio: ${(single / bare).toFixed(2)}  (target ≤ 1.3)`);
 
-  const [sequential, parallel] = inTurns(
+  const [sequential, parallel, barePool] = inTurns(
     BATCH_ROUNDS,
     [BIN, '--quiet', '--jobs', '1', ...batch],
     [BIN, '--quiet', '--jobs', String(BATCH_JOBS), ...batch],
+    ['bare_pool.cjs', String(BATCH_JOBS), ...batch],
   ).map((ms) => (BATCH_LENGTH * 1000) / ms);
   console.log(`\nbatch of ${BATCH_LENGTH} photos of 3–12 MP: --jobs 1 ${sequential.toFixed(1)} images/s, ` +
-    `--jobs ${BATCH_JOBS} ${parallel.toFixed(1)} images/s`);
+    `--jobs ${BATCH_JOBS} ${parallel.toFixed(1)} images/s, bare sharp in ${BATCH_JOBS} forked workers ${barePool.toFixed(1)} images/s`);
   console.log(
     `  ratio: --jobs ${BATCH_JOBS} / (${BATCH_JOBS} × --jobs 1) = ${(parallel / (BATCH_JOBS * sequential)).toFixed(2)}  ` +
       `(target ≥ 0.6; speed-up ${(parallel / sequential).toFixed(1)}×)`,
   );
+  console.log(`  ratio: --jobs ${BATCH_JOBS} / bare pool = ${(parallel / barePool).toFixed(2)}  (target ≥ 0.85)`);
 
   const [large, tiny] = [await workerPeakBytes(['large.png']), await workerPeakBytes(['tiny.png'])];
   const perPixel = (large - tiny) / (8000 * 8000);

@@ -508,7 +508,7 @@ describe('chromasift command line', () => {
         [['--colors=257', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "257"'],
         [['-j', 'many', 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "many"`],
         [['-j', String(CORES * 2 + 1), 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "${CORES * 2 + 1}"`],
-        [['--format', 'bmp', 'lake.jpg'], 'unknown format "bmp": choose one of text, gpl, ase, swatches, css, tailwind, json, svg, png'],
+        [['--format', 'bmp', 'lake.jpg'], 'unknown format "bmp": choose one of text, gpl, ase, swatches, css, tailwind, json, svg, png, library'],
         [['--json', '--format', 'gpl', 'lake.jpg'], '--json and --format gpl ask for different formats'],
         [['lake.jpg', '--output'], '--output needs a value'],
         [['--output=', 'lake.jpg'], '--output needs a path, not an empty one'],
