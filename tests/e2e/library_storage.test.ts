@@ -74,7 +74,7 @@ test.describe('a full store', () => {
    * the origin's database storage opens, so this comes before the app first touches the library.
    */
   async function limitQuota(page: Page, spare: number): Promise<void> {
-    // Measured once the service worker has installed: its precache, written meanwhile, would otherwise eat the spare.
+    // Measured once the service worker has filled its precache, which would otherwise eat the spare.
     const usage = await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       return (await navigator.storage.estimate()).usage ?? 0;
