@@ -202,7 +202,8 @@ export function PhotoView(props: PhotoViewProps) {
         onBlur={loupe.hide}
         sx={{ position: 'absolute', inset: 0, cursor: 'crosshair', '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 } }}
       >
-        <img ref={image} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
+        {/* Decoded off the page's thread: a 12 MP photo decoded for its first paint holds the page up. */}
+        <img ref={image} alt="" decoding="async" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
         <span id={helpId} hidden>
           {regionMode
             ? 'Drag a rectangle, or press Enter at two corners; arrow keys move the point, Escape leaves region mode.'
