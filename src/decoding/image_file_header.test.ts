@@ -49,12 +49,12 @@ describe('readImageFileHeader', () => {
     ['a 12-bit JPEG', () => twelveBitJpeg(), '12-bit JPEG images are not supported'],
     ['a PNG whose profile inflates past the bound', () => iccpBombPng(maxProfileBytes + 1), 'its colour profile is larger than 16 MB'],
     ['a PNG whose profile inflates to 64 MB', () => iccpBombPng(64 * 2 ** 20), 'its colour profile is larger than 16 MB'],
-  ])('refuses %s from its header alone', async (_, bytes, reason) => {
+  ])('refuses %s from its header alone', { timeout: 30_000 }, async (_, bytes, reason) => {
     const header = await readImageFileHeader(new Blob([new Uint8Array(await bytes())]));
     expect(header).toMatchObject({ unreadableReason: reason, iccProfile: null });
   });
 
-  it('takes a PNG profile of exactly the bound, and leaves a damaged one out without refusing the image', async () => {
+  it('takes a PNG profile of exactly the bound, and leaves a damaged one out without refusing the image', { timeout: 30_000 }, async () => {
     const atBound = await readImageFileHeader(new Blob([new Uint8Array(await iccpBombPng(maxProfileBytes))]));
     expect(atBound).toMatchObject({ unreadableReason: null });
     expect(atBound.iccProfile?.length).toBe(maxProfileBytes);

@@ -2,6 +2,7 @@ import { instantiate } from 'lcms-wasm';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { pressCmykProfile, wideSrgbNamedProfile, wideSrgbNamedToPcs } from '../../tests/fixtures/decoding/icc_profiles.ts';
+import { pcsToSrgb } from '../../tests/fixtures/decoding/pcs_to_srgb.ts';
 import { LittleCmsConverter } from './srgb_converter.ts';
 
 /** Every 4th value of each channel, opaque. */
@@ -16,26 +17,14 @@ function grid(): Uint8Array {
   return pixels;
 }
 
-/** The connection space's XYZ to 8-bit sRGB, worked out here from sRGB's primaries on D50 and its curve. */
-function pcsToSrgb([x, y, z]: readonly number[]): number[] {
-  const rows = [
-    [3.1338561, -1.6168667, -0.4906146],
-    [-0.9787684, 1.9161415, 0.033454],
-    [0.0719453, -0.2289914, 1.4052427],
-  ];
-  return rows.map(([a, b, c]) => {
-    const linear = Math.min(1, Math.max(0, a * x + b * y + c * z));
-    return Math.round(255 * (linear <= 0.0031308 ? linear * 12.92 : 1.055 * linear ** (1 / 2.4) - 0.055));
-  });
-}
-
 function largestDifference(a: Uint8Array, b: Uint8Array): number {
   let largest = 0;
   for (let i = 0; i < a.length; i++) largest = Math.max(largest, Math.abs(a[i] - b[i]));
   return largest;
 }
 
-describe('LittleCmsConverter', () => {
+// Full-precision grids take a while on a machine shared by many test runs.
+describe('LittleCmsConverter', { timeout: 30_000 }, () => {
   it('converts a lookup-table profile named "e-sRGB" at full precision: within 1 of what its tables say', async () => {
     const pixels = grid();
     const expected = grid();

@@ -9,6 +9,8 @@ import { photoSceneJpeg } from '../../../tests/fixtures/engine/photo_scene.ts';
 import { Chromasift } from '../../chromasift/chromasift.ts';
 import type { DecodedImage } from '../../chromasift/image_source.ts';
 import type { StartTimer } from '../../chromasift/one_shot_timer.ts';
+import { wideSrgbNamedToPcs } from '../../../tests/fixtures/decoding/icc_profiles.ts';
+import { pcsToSrgb } from '../../../tests/fixtures/decoding/pcs_to_srgb.ts';
 import { FileImageSource } from './file_image_source.ts';
 
 let directory: string;
@@ -132,9 +134,11 @@ describe('FileImageSource', () => {
 
   describe('colour profiles', () => {
     // sharp's own conversion (libvips over LittleCMS, without ignoring the profile) is the independent reference.
-    // For CMYK it goes through Lab and libvips's own Lab to sRGB, which only for the press profile stays within 1.
+    // For CMYK and lookup tables it goes through Lab and libvips's own Lab to sRGB, which only for the press
+    // profile stays within 1; the lookup-table file is checked against its own profile below.
     const pressCmyk = cmykImages.find(({ name }) => name.includes('press'))!;
-    it.each([...decodingImages, pressCmyk].map(({ name, bytes }) => [name, bytes] as const))(
+    const lookupTable = decodingImages.find(({ name }) => name.startsWith('e-srgb'))!;
+    it.each([...decodingImages.filter((image) => image !== lookupTable), pressCmyk].map(({ name, bytes }) => [name, bytes] as const))(
       '%s decodes to within 1 per channel of sharp converting it itself',
       async (name, bytes) => {
         await writeFile(file(name), await bytes());
@@ -147,6 +151,23 @@ describe('FileImageSource', () => {
         expect(largest).toBeLessThanOrEqual(1);
       },
     );
+
+    it('converts a lookup-table profile named "e-sRGB" to within 1 of what its tables say, not skipping it for its name', async () => {
+      await writeFile(file(lookupTable.name), await lookupTable.bytes());
+      const ours = (await (await decode(new FileImageSource(file(lookupTable.name)))).toRgbaBytes())!;
+      const stored = await sharp(file(lookupTable.name), { ignoreIcc: true }).ensureAlpha().raw().toBuffer();
+      let largest = 0;
+      let unconverted = 0;
+      for (let i = 0; i < ours.length; i += 4) {
+        const expected = pcsToSrgb(wideSrgbNamedToPcs([stored[i], stored[i + 1], stored[i + 2]]));
+        for (let c = 0; c < 3; c++) {
+          largest = Math.max(largest, Math.abs(ours[i + c] - expected[c]));
+          unconverted = Math.max(unconverted, Math.abs(stored[i + c] - expected[c]));
+        }
+      }
+      expect(unconverted).toBeGreaterThan(20);
+      expect(largest).toBeLessThanOrEqual(1);
+    });
 
     it('converts a Display P3 picture to the sRGB it was made from, not its stored numbers', async () => {
       const red = Buffer.from([200, 24, 40]);
