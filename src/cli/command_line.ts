@@ -1,10 +1,10 @@
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import { PALETTE_FORMATS, paletteFormat, paletteFormatOfFileName, sameFileType, type PaletteFormat } from '../formats/palette_formats.ts';
+import { COMMAND_LINE_FORMATS, paletteFormat, paletteFormatOfFileName, sameFileType, type PaletteFormat } from '../formats/palette_formats.ts';
 import type { PaletteShape } from '../chromasift/shaped_palette.ts';
 import { parseRegion } from './region_option.ts';
 
-const FORMAT_IDS = PALETTE_FORMATS.map(({ id }) => id);
+const FORMAT_IDS = COMMAND_LINE_FORMATS.map(({ id }) => id);
 
 export const USAGE = `Usage: chromasift [OPTION]... IMAGE|DIRECTORY|-...
 
@@ -19,7 +19,10 @@ Options:
   --json            the same as --format json: one JSON object a line for each
                     image (file, width, height, colors, populations, swatches)
   -o, --output PATH write to the file PATH for one image, or into the directory
-                    PATH for several, one file per image (coffee-palette.gpl)
+                    PATH for several, one file per image (coffee-palette.gpl);
+                    --format library writes one file for every image, with
+                    thumbnails, that the app's Import library reads
+                    (chromasift-library.json in a directory PATH)
   --colors N        at most N colours, 1 to 256 (default 16, as in the app)
   --no-filter       keep the near-black, near-white and muted reddish colours
                     that the palette leaves out by default, as the app does

@@ -5,16 +5,20 @@ import { shapedPaletteFromImageProvider, type PaletteShape } from '../chromasift
 import { errorMessage } from '../platform/error_message.ts';
 import { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { startTimer } from '../platform/timer.ts';
+import { imageThumbnail } from './image_thumbnail.ts';
 
 /** The engine's choices a run may change, as plain data that a worker process receives. */
 export interface PaletteSettings {
   readonly colorLimit: number | undefined;
   readonly keepAllColors: boolean;
   readonly shape: PaletteShape;
+  /** Whether each palette comes with a thumbnail of its image (for a library file). */
+  readonly thumbnails: boolean;
 }
 
 export type PaletteOutcome =
-  | { readonly result: PaletteResult }
+  /** `thumbnail`: a JPEG (base64), where asked for and made. */
+  | { readonly result: PaletteResult; readonly thumbnail?: string }
   /** `abandoned`: the decode had not answered when the request gave up, and may still be running. */
   | { readonly failure: string; readonly abandoned: boolean };
 
@@ -26,7 +30,11 @@ function paletteOptions({ colorLimit, keepAllColors }: PaletteSettings): Palette
 export async function paletteOutcome(path: string, settings: PaletteSettings): Promise<PaletteOutcome> {
   try {
     const options = { startTimer, ...paletteOptions(settings) };
-    return { result: await shapedPaletteFromImageProvider(new FileImageSource(path), settings.shape, options) };
+    const result = await shapedPaletteFromImageProvider(new FileImageSource(path), settings.shape, options);
+    if (!settings.thumbnails) return { result };
+    // A palette without its thumbnail is still worth its place in the library.
+    const thumbnail = await imageThumbnail(path).catch(() => undefined);
+    return thumbnail === undefined ? { result } : { result, thumbnail };
   } catch (error) {
     return { failure: errorMessage(error), abandoned: error instanceof ImageLoadTimeoutError };
   }

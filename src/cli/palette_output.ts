@@ -1,14 +1,19 @@
-import { mkdir, open, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, mkdir, open, realpath, rename, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
-import { paletteFileName, type PaletteFormat } from '../formats/palette_formats.ts';
+import { paletteFileName, type CombinedPalette, type PaletteFormat } from '../formats/palette_formats.ts';
+import type { CombinedPaletteFormat } from '../formats/palette_format.ts';
+import { LIBRARY_FILE_NAME } from '../library/library_file.ts';
 import { fileErrorReason } from '../platform/file_error_reason.ts';
 import { escapeControlCharacters } from './failure_line.ts';
 
 /** Where the palettes of a run go, one image at a time, in input order. */
 export interface PaletteOutput {
   /** The palette of the `index`th image file; fails with an error that names the file it could not write. */
-  write(index: number, file: string, result: PaletteResult): Promise<void>;
+  write(index: number, file: string, result: PaletteResult, thumbnail?: string): Promise<void>;
+  /** Writes what waits for the whole run (a combined file); fails as `write` does. */
+  finish?(): Promise<void>;
 }
 
 /** Palettes written to files: `targets[i]` is the file of the `i`th image. */
@@ -43,7 +48,8 @@ let temporaryFiles = 0;
  * Writes `data` to a temporary file beside `target`, then renames it over
  * `target`: a full disk or a crash leaves the old file whole, and never a
  * cut-off or empty one. A target that is a link is replaced where it leads,
- * and keeps its permissions, as writing into it would have. The temporary
+ * and keeps its permissions (a read-only one is refused), as writing into it
+ * would have. The temporary
  * name is short, so that it fits where the target's own name only just does.
  */
 async function replaceFile(target: string, data: string | Uint8Array): Promise<void> {
@@ -52,6 +58,8 @@ async function replaceFile(target: string, data: string | Uint8Array): Promise<v
   const temporary = join(dirname(real), `.chromasift-${process.pid}-${++temporaryFiles}.tmp`);
   let written = false;
   try {
+    // A file its owner made read-only stays as it is, as when it was written into.
+    if (mode !== undefined) await access(real, constants.W_OK);
     const handle = await open(temporary, 'wx');
     try {
       await handle.writeFile(data);
@@ -93,15 +101,44 @@ export async function fileOutput(path: string, format: PaletteFormat, files: rea
     targets,
     write: async (index, file, result) => {
       // Made only once a palette is ready, so a run whose images all fail leaves no empty directory.
-      made ??= mkdir(path, { recursive: true }).catch((error: unknown) => {
-        throw new Error(`Cannot make the directory ${JSON.stringify(path)}: ${fileErrorReason(error, 'no such directory')}`, {
-          cause: error,
-        });
-      });
+      made ??= makeDirectory(path);
       await made;
       await replaceFile(targets[index], bytesOf(format, file, result));
     },
   };
+}
+
+/**
+ * A combined format's one file for the run, written once every palette is
+ * in: to `path` (into a directory `path` under the library's file name), or
+ * to standard output when there is no path. Palettes keep input order.
+ */
+export async function combinedOutput(
+  format: CombinedPaletteFormat,
+  path: string | undefined,
+  print: (data: string) => void,
+): Promise<PaletteFiles> {
+  const isDirectory = path !== undefined && (/[/\\]$/.test(path) || (await stat(path).catch(() => undefined))?.isDirectory() === true);
+  const target = path !== undefined && isDirectory ? join(path, LIBRARY_FILE_NAME) : path;
+  const palettes: (CombinedPalette | undefined)[] = [];
+  return {
+    targets: target === undefined ? [] : [target],
+    write: async (index, name, result, thumbnail) => {
+      palettes[index] = { name, result, ...(thumbnail !== undefined && { thumbnail }) };
+    },
+    finish: async () => {
+      const text = format.writeAll(palettes.filter((palette) => palette !== undefined));
+      if (target === undefined) return print(text);
+      if (isDirectory) await makeDirectory(path);
+      await replaceFile(target, text);
+    },
+  };
+}
+
+async function makeDirectory(path: string): Promise<void> {
+  await mkdir(path, { recursive: true }).catch((error: unknown) => {
+    throw new Error(`Cannot make the directory ${JSON.stringify(path)}: ${fileErrorReason(error, 'no such directory')}`, { cause: error });
+  });
 }
 
 /** A file's identity: the same file under any name or link. */

@@ -2,7 +2,7 @@ import type { PaletteRequest } from './command_line.ts';
 import { escapeControlCharacters, failureLine } from './failure_line.ts';
 import { imageFilesOf } from './image_files.ts';
 import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
-import { fileOutput, inputAmongTargets, standardOutput, type PaletteOutput } from './palette_output.ts';
+import { combinedOutput, fileOutput, inputAmongTargets, standardOutput, type PaletteOutput } from './palette_output.ts';
 import { pooledOutcomes } from './palette_pool.ts';
 import { memoryPixelBudget, PixelBudget } from './pixel_budget.ts';
 import { ProgressLine } from './progress_line.ts';
@@ -42,7 +42,12 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
     return 2;
   }
   const paths = files.filter(({ problem }) => problem === undefined).map(({ path }) => path);
-  const outputFiles = output === undefined ? undefined : await fileOutput(output, format, files.map(({ path }) => path));
+  const outputFiles =
+    format.severalPerStream === 'combined'
+      ? await combinedOutput(format, output, (data) => process.stdout.write(data))
+      : output === undefined
+        ? undefined
+        : await fileOutput(output, format, files.map(({ path }) => path));
   // Refused before any decode: a palette written over an image of the run would destroy it.
   const clash = outputFiles && (await inputAmongTargets(outputFiles.targets, paths));
   if (clash) {
@@ -60,13 +65,18 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
     progress ? progress.around(() => stream.write(data)) : stream.write(data);
   const destination: PaletteOutput = outputFiles ?? standardOutput(format, files.length > 1, (data) => show(process.stdout, data));
 
-  const settings: PaletteSettings = { colorLimit: request.colorLimit, keepAllColors: request.keepAllColors, shape: request.shape };
+  const settings: PaletteSettings = {
+    colorLimit: request.colorLimit,
+    keepAllColors: request.keepAllColors,
+    shape: request.shape,
+    thumbnails: format.severalPerStream === 'combined',
+  };
   const outcomes = pooledOutcomes(paths, request.jobs, settings, new PixelBudget(memoryPixelBudget()));
   for (const [index, { path, problem }] of files.entries()) {
     const outcome: PaletteOutcome = problem === undefined ? (await outcomes.next()).value! : { failure: problem, abandoned: false };
     let reason = 'failure' in outcome ? outcome.failure : undefined;
     if ('result' in outcome) {
-      reason = await destination.write(index, path, outcome.result).then(
+      reason = await destination.write(index, path, outcome.result, outcome.thumbnail).then(
         () => undefined,
         (error: Error) => error.message,
       );
@@ -81,6 +91,14 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
     progress?.advance();
   }
   progress?.finish();
+  const unwritten = await destination.finish?.().then(
+    () => undefined,
+    (error: Error) => error.message,
+  );
+  if (unwritten !== undefined) {
+    process.stderr.write(`chromasift: ${unwritten}\n`);
+    return 1;
+  }
   if (files.length > 1 && !request.quiet) {
     process.stderr.write(summaryLine(files.length - failed, failed, (performance.now() - start) / 1000));
   }

@@ -2,6 +2,7 @@ import { aseFormat } from './ase_format.ts';
 import { cssFormat } from './css_format.ts';
 import { gplFormat } from './gpl_format.ts';
 import { jsonFormat } from './json_format.ts';
+import { libraryFormat } from './library_format.ts';
 import type { PaletteFormat } from './palette_format.ts';
 import { pngCardFormat } from './png_card_format.ts';
 import { svgCardFormat } from './svg_card_format.ts';
@@ -22,9 +23,12 @@ export const PALETTE_FORMATS: readonly PaletteFormat[] = [
   pngCardFormat,
 ];
 
+/** The command line's formats: every format above, and the app's library file for all the images of a run. */
+export const COMMAND_LINE_FORMATS: readonly PaletteFormat[] = [...PALETTE_FORMATS, libraryFormat];
+
 /** The format with this id, or undefined for an id no format has. */
 export function paletteFormat(id: string): PaletteFormat | undefined {
-  return PALETTE_FORMATS.find((format) => format.id === id);
+  return COMMAND_LINE_FORMATS.find((format) => format.id === id);
 }
 
 /**
@@ -43,5 +47,5 @@ export function sameFileType(a: PaletteFormat, b: PaletteFormat): boolean {
   return a.extension.split('.').pop() === b.extension.split('.').pop();
 }
 
-export type { PaletteFormat, PaletteFormatId, PaletteWriteOptions } from './palette_format.ts';
+export type { CombinedPalette, PaletteFormat, PaletteFormatId, PaletteWriteOptions } from './palette_format.ts';
 export { paletteFileName } from './palette_name.ts';

@@ -44,30 +44,45 @@ export class LibraryFileError extends Error {
 export async function writeLibraryFile(entries: readonly PaletteEntry[], { photos }: { photos: boolean }): Promise<string> {
   const palettes: LibraryFilePalette[] = [];
   for (const entry of entries) {
-    const { result } = entry;
-    const swatches: Partial<Record<TargetRole, string>> = {};
-    for (const [role] of TARGET_ROLES) {
-      const color = result.swatches[role];
-      if (color !== undefined) swatches[role] = toHexCode(color);
-    }
-    palettes.push({
-      id: entry.id,
-      name: entry.name,
-      imageName: entry.imageName,
-      created: new Date(entry.created).toISOString(),
-      changed: new Date(entry.changed).toISOString(),
-      source: entry.source,
-      saved: entry.saved,
-      width: result.width,
-      height: result.height,
-      colors: result.colors.map(({ color, population, share }) => ({ color: toHexCode(color), population, share })),
-      swatches,
-      ...(entry.thumbnail && { thumbnail: await dataUrl(entry.thumbnail) }),
-      ...(photos && entry.photo && { photo: await dataUrl(entry.photo) }),
-    });
+    const thumbnail = entry.thumbnail && (await dataUrl(entry.thumbnail));
+    const photo = photos && entry.photo ? await dataUrl(entry.photo) : undefined;
+    palettes.push(filePaletteOf(entry, { thumbnail, photo }));
   }
+  return libraryFileText(palettes);
+}
+
+/** A library file of these palettes, as the app and the command line both write it. */
+export function libraryFileText(palettes: readonly LibraryFilePalette[]): string {
   const file: LibraryFile = { format: LIBRARY_FORMAT, version: LIBRARY_FILE_VERSION, palettes };
   return JSON.stringify(file);
+}
+
+/** An entry as the file holds it, with its images already as `data:` URLs. */
+export function filePaletteOf(
+  entry: Omit<PaletteEntry, 'photo' | 'thumbnail'>,
+  { thumbnail, photo }: { thumbnail?: string; photo?: string },
+): LibraryFilePalette {
+  const { result } = entry;
+  const swatches: Partial<Record<TargetRole, string>> = {};
+  for (const [role] of TARGET_ROLES) {
+    const color = result.swatches[role];
+    if (color !== undefined) swatches[role] = toHexCode(color);
+  }
+  return {
+    id: entry.id,
+    name: entry.name,
+    imageName: entry.imageName,
+    created: new Date(entry.created).toISOString(),
+    changed: new Date(entry.changed).toISOString(),
+    source: entry.source,
+    saved: entry.saved,
+    width: result.width,
+    height: result.height,
+    colors: result.colors.map(({ color, population, share }) => ({ color: toHexCode(color), population, share })),
+    swatches,
+    ...(thumbnail && { thumbnail }),
+    ...(photo && { photo }),
+  };
 }
 
 /**

@@ -74,7 +74,11 @@ test.describe('a full store', () => {
    * the origin's database storage opens, so this comes before the app first touches the library.
    */
   async function limitQuota(page: Page, spare: number): Promise<void> {
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    // Measured once the service worker has filled its precache, which would otherwise eat the spare.
+    const usage = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      return (await navigator.storage.estimate()).usage ?? 0;
+    });
     const session = await page.context().newCDPSession(page);
     await session.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: Math.max(1, usage + spare) });
   }
