@@ -13,7 +13,6 @@ async function openSixteenColors(page: Page): Promise<void> {
 const shareButton = (page: Page) => page.getByRole('button', { name: 'Share palette' });
 const menuItems = (page: Page) => page.getByRole('menu', { name: 'Share palette' }).getByRole('menuitem');
 
-/** The colours page's Details opens the palette's own page, whose menu has the Details list. */
 async function openDetails(page: Page): Promise<void> {
   await openSixteenColors(page);
   await shareButton(page).click();
