@@ -5,7 +5,11 @@
  *   decodes the same file with sharp as the command line does (upright,
  *   sRGB, RGBA);
  * - a batch of photos of 3–12 MP: images per second with `--jobs 8` (eight
- *   worker processes) against eight times the `--jobs 1` rate;
+ *   worker processes) against eight times the `--jobs 1` rate, and against
+ *   a bare pool: eight forked processes that only decode, as above;
+ * - the memory of a decode: the peak resident memory of the worker for a
+ *   64 MP PNG above that for a tiny one, per pixel, against the bytes a
+ *   pixel that the pool's pixel budget counts on;
  * - a time-out: one SVG whose filters take well over a minute to render:
  *   the run against the fifteen-second load time-out (it ends when its
  *   worker is killed), and a bare sharp decode of the SVG for what it would
@@ -13,12 +17,13 @@
  * Process timings are medians of runs taken in turns, so a busy moment of
  * the machine falls on both sides of a ratio alike.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BYTES_PER_DECODED_PIXEL } from '../src/cli/pixel_budget.ts';
 import { slowSvg } from '../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../tests/fixtures/engine/photo_scene.ts';
 
@@ -36,6 +41,27 @@ const BARE_DECODE = `
 const sharp = require(${JSON.stringify(createRequire(import.meta.url).resolve('sharp'))});
 sharp(process.argv[1], { pages: 1 }).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer()
   .then((data) => { if (data.length === 0) process.exit(1); });
+`;
+
+/** Eight forked processes that each decode the next path sent to them, as the command line's pool does, and nothing else. */
+const BARE_POOL = `
+const { fork } = require('node:child_process');
+if (process.argv[2] === '--worker') {
+  const sharp = require(${JSON.stringify(createRequire(import.meta.url).resolve('sharp'))});
+  process.on('message', (path) => {
+    sharp(path, { pages: 1 }).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer()
+      .then((data) => process.send(data.length));
+  });
+} else {
+  const [jobs, ...paths] = process.argv.slice(2);
+  let next = 0;
+  for (let i = 0; i < Math.min(Number(jobs), paths.length); i++) {
+    const worker = fork(__filename, ['--worker']);
+    const giveNext = () => (next < paths.length ? worker.send(paths[next++]) : worker.kill());
+    worker.on('message', giveNext);
+    giveNext();
+  }
+}
 `;
 
 /** Wall time of one process run, in milliseconds; it must end with `status`. */
@@ -65,6 +91,25 @@ function inTurns(rounds: number, ...commands: (readonly string[])[]): number[] {
   return times.map(median);
 }
 
+/** The largest peak resident memory (VmHWM, bytes) among the command's workers, read until the run ends. */
+async function workerPeakBytes(args: readonly string[]): Promise<number> {
+  const command = spawn(process.execPath, [BIN, ...args], { cwd: directory, stdio: 'ignore' });
+  const ended = new Promise((resolve) => command.on('exit', resolve));
+  let peak = 0;
+  let running = true;
+  void ended.then(() => (running = false));
+  while (running) {
+    const children = await readFile(`/proc/${command.pid}/task/${command.pid}/children`, 'utf8').catch(() => '');
+    for (const pid of children.split(' ').filter(Boolean)) {
+      const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+      const kilobytes = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      peak = Math.max(peak, kilobytes * 1024);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return peak;
+}
+
 /** A photo of about `megapixels`, 4 : 3. */
 function photoOf(megapixels: number, seed: number): Promise<Buffer> {
   const height = Math.round(Math.sqrt((megapixels * 1e6 * 3) / 4));
@@ -79,6 +124,11 @@ try {
   const batch = Array.from({ length: BATCH_LENGTH }, (_, i) => `batch-${String(i).padStart(3, '0')}.jpg`);
   await Promise.all(batch.map((name, i) => writeFile(join(directory, name), photos[i % photos.length])));
   await writeFile(join(directory, 'slow.svg'), slowSvg(2));
+  await writeFile(join(directory, 'bare_pool.cjs'), BARE_POOL);
+  const sharp = (await import('sharp')).default;
+  const png = (side: number) => sharp({ create: { width: side, height: side, channels: 3, background: '#3060a0' } }).png();
+  await png(8000).toFile(join(directory, 'large.png'));
+  await png(8).toFile(join(directory, 'tiny.png'));
 
   const [help, empty] = inTurns(ROUNDS, [BIN, '--help'], ['-e', '']);
   console.log(`\nstart-up: --help ${help.toFixed(0)} ms, node -e '' ${empty.toFixed(0)} ms`);
@@ -88,17 +138,24 @@ try {
   console.log(`\none 12 MP JPEG: chromasift ${single.toFixed(0)} ms, bare sharp decode ${bare.toFixed(0)} ms`);
   console.log(`  ratio: ${(single / bare).toFixed(2)}  (target ≤ 1.3)`);
 
-  const [sequential, parallel] = inTurns(
+  const [sequential, parallel, barePool] = inTurns(
     BATCH_ROUNDS,
     [BIN, '--quiet', '--jobs', '1', ...batch],
     [BIN, '--quiet', '--jobs', String(BATCH_JOBS), ...batch],
+    ['bare_pool.cjs', String(BATCH_JOBS), ...batch],
   ).map((ms) => (BATCH_LENGTH * 1000) / ms);
   console.log(`\nbatch of ${BATCH_LENGTH} photos of 3–12 MP: --jobs 1 ${sequential.toFixed(1)} images/s, ` +
-    `--jobs ${BATCH_JOBS} ${parallel.toFixed(1)} images/s`);
+    `--jobs ${BATCH_JOBS} ${parallel.toFixed(1)} images/s, bare sharp in ${BATCH_JOBS} forked workers ${barePool.toFixed(1)} images/s`);
   console.log(
     `  ratio: --jobs ${BATCH_JOBS} / (${BATCH_JOBS} × --jobs 1) = ${(parallel / (BATCH_JOBS * sequential)).toFixed(2)}  ` +
       `(target ≥ 0.6; speed-up ${(parallel / sequential).toFixed(1)}×)`,
   );
+  console.log(`  ratio: --jobs ${BATCH_JOBS} / bare pool = ${(parallel / barePool).toFixed(2)}  (target ≥ 0.85)`);
+
+  const [large, tiny] = [await workerPeakBytes(['large.png']), await workerPeakBytes(['tiny.png'])];
+  const perPixel = (large - tiny) / (8000 * 8000);
+  console.log(`\na 64 MP PNG: the worker's peak ${(large / 2 ** 20).toFixed(0)} MB, ${(tiny / 2 ** 20).toFixed(0)} MB for a tiny PNG`);
+  console.log(`  ratio: bytes a pixel ${perPixel.toFixed(2)} / the pixel budget's ${BYTES_PER_DECODED_PIXEL} = ${(perPixel / BYTES_PER_DECODED_PIXEL).toFixed(2)}  (target ≤ 1)`);
 
   const timedOut = timed([BIN, 'slow.svg'], 1);
   const slowDecode = timed(['-e', BARE_DECODE, join(directory, 'slow.svg')]);

@@ -633,9 +633,13 @@ describe('chromasift command line and the files it is given', () => {
   );
 
   it(
-    'names a permission failure on the output folder as such',
+    'names a permission failure on the output folder or file as such, and a file in the way of the folder',
     async () => {
       await mkdir(join(directory, 'locked'), { mode: 0o555 });
+      await mkdir(join(directory, 'open'));
+      await chmod(join(directory, 'open'), 0o777);
+      await writeFile(join(directory, 'open', 'readonly.gpl'), 'kept\n', { mode: 0o444 });
+      await writeFile(join(directory, 'in-the-way'), 'not a directory\n');
       await chmod(directory, 0o755);
       // Root may write anywhere: the command then runs as a user who may not.
       const asUser = process.getuid?.() === 0 ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
@@ -644,11 +648,21 @@ describe('chromasift command line and the files it is given', () => {
       const cases: [string[], string][] = [
         [['-o', 'locked/lake.gpl', 'lake.jpg'], 'Cannot write "locked/lake.gpl": permission denied'],
         [['-o', 'locked/palettes/', 'lake.jpg'], 'Cannot make the directory "locked/palettes/": permission denied'],
+        // Read-only by its owner: replacing it through the open folder would be allowed, but is not done.
+        [['-o', 'open/readonly.gpl', 'lake.jpg'], 'Cannot write "open/readonly.gpl": permission denied'],
       ];
       for (const [args, reason] of cases) {
         expect(await denied(...args), args.join(' ')).toEqual({ code: 1, stdout: '', stderr: `chromasift: "lake.jpg": ${reason}\n` });
       }
       expect(await readdir(join(directory, 'locked'))).toEqual([]);
+      const inTheWay = 'Cannot make the directory "in-the-way": a file of that name is in the way';
+      expect(await chromasift('-q', '-o', 'in-the-way', 'lake.jpg', 'meadow.jpg')).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: `chromasift: "lake.jpg": ${inTheWay}\nchromasift: "meadow.jpg": ${inTheWay}\n`,
+      });
+      expect(await readdir(join(directory, 'open'))).toEqual(['readonly.gpl']);
+      expect(await readFile(join(directory, 'open', 'readonly.gpl'), 'utf8')).toBe('kept\n');
     },
     SPAWN_TIMEOUT_MS,
   );

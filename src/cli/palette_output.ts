@@ -1,4 +1,5 @@
-import { mkdir, open, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, mkdir, open, realpath, rename, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { paletteFileName, type CombinedPalette, type PaletteFormat } from '../formats/palette_formats.ts';
@@ -47,7 +48,8 @@ let temporaryFiles = 0;
  * Writes `data` to a temporary file beside `target`, then renames it over
  * `target`: a full disk or a crash leaves the old file whole, and never a
  * cut-off or empty one. A target that is a link is replaced where it leads,
- * and keeps its permissions, as writing into it would have. The temporary
+ * and keeps its permissions (a read-only one is refused), as writing into it
+ * would have. The temporary
  * name is short, so that it fits where the target's own name only just does.
  */
 async function replaceFile(target: string, data: string | Uint8Array): Promise<void> {
@@ -56,6 +58,8 @@ async function replaceFile(target: string, data: string | Uint8Array): Promise<v
   const temporary = join(dirname(real), `.chromasift-${process.pid}-${++temporaryFiles}.tmp`);
   let written = false;
   try {
+    // A file its owner made read-only stays as it is, as when it was written into.
+    if (mode !== undefined) await access(real, constants.W_OK);
     const handle = await open(temporary, 'wx');
     try {
       await handle.writeFile(data);

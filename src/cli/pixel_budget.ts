@@ -48,9 +48,9 @@ export class PixelBudget {
 
 /**
  * What a decode holds at its peak, per pixel: the RGBA buffer and the image
- * library's own (measured: a 64-megapixel PNG peaks at 327 MB in its worker).
+ * library's own (`npm run bench:cli` measures it on a 64-megapixel PNG).
  */
-const BYTES_PER_DECODED_PIXEL = 5;
+export const BYTES_PER_DECODED_PIXEL = 5;
 
 /** The pixels that may be decoded at once: half of the memory free now (or of a container's limit, if lower). */
 export function memoryPixelBudget(): number {

@@ -6,6 +6,7 @@ const REASONS: Record<string, string> = {
   EPERM: 'permission denied',
   ENOTDIR: 'a part of the path is not a directory',
   EISDIR: 'it is a directory, not a file',
+  EEXIST: 'a file of that name is in the way',
   ENOTREG: 'not a regular file',
   ENAMETOOLONG: 'the name is too long',
   ENOSPC: 'no space left on the device',

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sixteenColorPng } from '../fixtures/app/images.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { colorTiles, pickFromGallery, settled, shownCodes } from './support/app.ts';
+import { openEntry, openLibrary, shownAndKept } from './support/library.ts';
 
 type Box = { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
 
@@ -33,6 +34,39 @@ function tappableAtCentre(element: Locator): Promise<boolean> {
   });
 }
 
+/** The codes of the tiles seen whole and tappable below the top bar, at the top and after the user scrolls to the end. */
+async function reachableTiles(page: Page, screenHeight: number): Promise<string[]> {
+  const banner = await boxOf(page.getByRole('banner'));
+  const reachable = new Set<string>();
+  const look = async () => {
+    for (const tile of await colorTiles(page).all()) {
+      const box = await boxOf(tile);
+      if (box.top >= banner.bottom && box.bottom <= screenHeight && (await tappableAtCentre(tile))) {
+        reachable.add((await tile.getAttribute('aria-label'))!);
+      }
+    }
+  };
+  await look();
+  // As a user scrolls, a little at a time until the last row is in view: a body
+  // that must not scroll does not move under the wheel.
+  const first = await boxOf(colorTiles(page).first());
+  await page.mouse.move(first.left + 10, first.top + 10);
+  const last = colorTiles(page).last();
+  await expect
+    .poll(
+      async () => {
+        const box = await boxOf(last);
+        if (box.bottom <= screenHeight && box.top >= banner.bottom) return true;
+        await page.mouse.wheel(0, 40);
+        return false;
+      },
+      { message: 'the last row scrolled into view', intervals: [50] },
+    )
+    .toBe(true);
+  await look();
+  return [...reachable];
+}
+
 async function openSixteenColors(page: Page): Promise<void> {
   await page.goto('/');
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
@@ -61,13 +95,7 @@ for (const screen of screens) {
       // The document itself never scrolls: the top bar stays.
       expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
 
-      for (const tile of await colorTiles(page).all()) {
-        await tile.scrollIntoViewIfNeeded();
-        const box = await boxOf(tile);
-        expect(box.top, (await tile.getAttribute('aria-label')) ?? '').toBeGreaterThanOrEqual(banner.bottom);
-        expect(box.bottom).toBeLessThanOrEqual(screen.height);
-        expect(await tappableAtCentre(tile)).toBe(true);
-      }
+      expect(await reachableTiles(page, screen.height)).toHaveLength(16);
       await expectNoAxeFindings(page, `the tiles on a ${screen.name}`);
     });
 
@@ -127,3 +155,29 @@ for (const screen of screens) {
     });
   });
 }
+
+test.describe('a kept palette on a sideways phone', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('shows its tiles and menu as the colours page does: every tile reachable, every item below the top bar', async ({
+    page,
+  }) => {
+    await openSixteenColors(page);
+    await shownAndKept(page);
+    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await openLibrary(page);
+    await openEntry(page, 'bands');
+    await expect(colorTiles(page)).toHaveCount(16);
+    await settled(page);
+    expect(await reachableTiles(page, 412)).toHaveLength(16);
+
+    await shareButton(page).click();
+    await settled(page);
+    const banner = await boxOf(page.getByRole('banner'));
+    const menu = page.getByRole('menu', { name: 'Share palette' });
+    expect((await boxOf(page.locator('.MuiPaper-root', { has: menu }))).top).toBeGreaterThanOrEqual(banner.bottom);
+    const details = menu.getByRole('menuitem', { name: 'Details' });
+    await details.scrollIntoViewIfNeeded();
+    expect(await tappableAtCentre(details)).toBe(true);
+  });
+});

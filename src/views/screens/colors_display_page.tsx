@@ -5,11 +5,11 @@ import { useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
 import { ColorTileList } from '../widgets/color_tile_list.tsx';
-import { FloatingActions } from '../widgets/floating_actions.tsx';
 import { GalleryPickButton } from '../widgets/gallery_pick_button.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { SavePaletteButton } from '../widgets/save_palette_button.tsx';
 import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
+import { TilesBody } from '../widgets/tiles_body.tsx';
 import { useRecentPalette } from '../../controllers/recent_palette.ts';
 import type { PaletteSource } from '../../library/palette_entry.ts';
 import { PaletteDetailsPage } from './palette_details_page.tsx';
@@ -62,49 +62,48 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
   return (
     <>
       <PageTopBar title="Colors" onBack={navigation.pop} />
-      {/* The size container of its menus, which fit within it. */}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', containerType: 'size' }}>
-        {/* Scrolls only where the tiles do not fit, as on a phone held sideways. */}
-        <Box sx={{ height: '100%', overflowY: 'auto' }}>
-          {state.status === 'loading' && (
-            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <AnimatedCircularProgressIndicator />
-            </Box>
-          )}
-          {state.status === 'showing' && <ColorTileList colors={state.result.colors.map(({ color }) => color)} />}
-          {state.status === 'failed' && (
+      <TilesBody
+        actions={
+          state.status === 'showing' && (
             <>
-              <Box role="alert" sx={{ p: 3 }}>
-                <Typography variant="h6" component="h2" gutterBottom>
-                  {state.heading}
-                </Typography>
-                <Typography variant="body1">{state.reason}</Typography>
-              </Box>
-              <Box sx={{ px: 3 }}>
-                <GalleryPickButton label="Pick another image" />
-              </Box>
+              {entryId && <SavePaletteButton entryId={entryId} />}
+              {state.result.colors.length > 0 && (
+                <SharePaletteButton
+                  result={state.result}
+                  imageName={imageFile instanceof File ? imageFile.name : ''}
+                  // The palette's own page works on the kept entry (which a tap may beat by a moment);
+                  // where the library could not keep it, the plain list of the colours.
+                  onShowDetails={() =>
+                    void whenKept().then((id) =>
+                      navigation.push(id ? <PalettePage entryId={id} /> : <PaletteDetailsPage result={state.result} />),
+                    )
+                  }
+                />
+              )}
             </>
-          )}
-        </Box>
-        {state.status === 'showing' && (
-          <FloatingActions>
-            {entryId && <SavePaletteButton entryId={entryId} />}
-            {state.result.colors.length > 0 && (
-              <SharePaletteButton
-                result={state.result}
-                imageName={imageFile instanceof File ? imageFile.name : ''}
-                // The palette's own page works on the kept entry (which a tap may beat by a moment);
-                // where the library could not keep it, the plain list of the colours.
-                onShowDetails={() =>
-                  void whenKept().then((id) =>
-                    navigation.push(id ? <PalettePage entryId={id} /> : <PaletteDetailsPage result={state.result} />),
-                  )
-                }
-              />
-            )}
-          </FloatingActions>
+          )
+        }
+      >
+        {state.status === 'loading' && (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <AnimatedCircularProgressIndicator />
+          </Box>
         )}
-      </Box>
+        {state.status === 'showing' && <ColorTileList colors={state.result.colors.map(({ color }) => color)} />}
+        {state.status === 'failed' && (
+          <>
+            <Box role="alert" sx={{ p: 3 }}>
+              <Typography variant="h6" component="h2" gutterBottom>
+                {state.heading}
+              </Typography>
+              <Typography variant="body1">{state.reason}</Typography>
+            </Box>
+            <Box sx={{ px: 3 }}>
+              <GalleryPickButton label="Pick another image" />
+            </Box>
+          </>
+        )}
+      </TilesBody>
     </>
   );
 }

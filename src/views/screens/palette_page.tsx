@@ -7,7 +7,7 @@ import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
-import { useNavigator } from '../../platform/navigator.tsx';
+import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { PaletteWorkspace } from '../widgets/palette_workspace.tsx';
 import { RenamePaletteDialog } from '../widgets/rename_palette_dialog.tsx';
@@ -24,6 +24,7 @@ export const palettePageOpenedMark = 'chromasift:palette-page-opened';
  */
 export function PalettePage({ entryId }: { entryId: string }) {
   const navigation = useNavigator();
+  useBackOnEscape();
   const messageBar = useMessageBar();
   const deletePalette = usePaletteDeletion();
   const query = useLibraryQuery(useCallback(() => paletteLibrary.get(entryId), [entryId]));
@@ -60,7 +61,8 @@ export function PalettePage({ entryId }: { entryId: string }) {
           )
         }
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+      {/* The size container the Share palette menu fits within. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative', containerType: 'size' }}>
         {entry && <PaletteWorkspace key={entryId} entry={entry} />}
         {((query.status === 'ready' && !entry) || query.status === 'failed') && (
           <Box role="alert" sx={{ p: 3 }}>
