@@ -6,6 +6,17 @@ import { BlobImage } from './blob_image.tsx';
 
 const shownDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
 
+/** The palette's colours side by side, each as wide as its share. */
+function colorStrip({ result }: PaletteEntry): string {
+  let at = 0;
+  const stops = result.colors.map(({ color, share }) => {
+    const from = at;
+    at += share * 100;
+    return `${toHexCode(color)} ${from.toFixed(2)}% ${at.toFixed(2)}%`;
+  });
+  return stops.length > 0 ? `linear-gradient(to right, ${stops.join(', ')})` : 'none';
+}
+
 /** One palette of a list: its thumbnail, name, date and a strip of its colours; a tap opens it. */
 export function PaletteListItem({
   entry,
@@ -31,11 +42,13 @@ export function PaletteListItem({
               <Box component="span" sx={{ display: 'block' }}>
                 {shownDate.format(entry.created)}
               </Box>
-              <Box component="span" aria-hidden sx={{ display: 'flex', height: 12, mt: 0.5, borderRadius: 0.5, overflow: 'hidden' }}>
-                {entry.result.colors.map(({ color, share }, index) => (
-                  <Box component="span" key={index} sx={{ flex: `${share} 0 0`, minWidth: 2, bgcolor: toHexCode(color) }} />
-                ))}
-              </Box>
+              <Box
+                component="span"
+                aria-hidden
+                sx={{ display: 'block', height: 12, mt: 0.5, borderRadius: 0.5 }}
+                // One gradient of hard stops, not an element per colour: a list of hundreds stays light.
+                style={{ background: colorStrip(entry) }}
+              />
             </>
           }
           slotProps={{ primary: { noWrap: true } }}
