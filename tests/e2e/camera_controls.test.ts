@@ -115,9 +115,7 @@ for (const [backdrop, args] of [
     });
 
     test('back, switch and capture show a focus ring under the keyboard', async ({ cameraPage: page }) => {
-      // Over the dark fill the camera is blocked: switch and capture are disabled, out of the tab order.
-      const focusable = backdrop === 'the dark fill' ? ['Back'] : ['Back', 'Switch camera', 'Take picture'];
-      for (const name of focusable) {
+      for (const name of ['Back', 'Switch camera', 'Take picture']) {
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
         const box = await boxOf(page, `button[aria-label="${name}"]`);
         const unfocused = await screenPixels(page);

@@ -22,14 +22,16 @@ test('without a camera the dark fill says that none was found', async ({ page })
   await expect(fill.getByRole('alert')).toContainText('No camera found');
 });
 
-test('without a camera, capture and switch are disabled and the gallery opens in the camera page’s place', async ({
+test('without a camera, capture and switch say why they do nothing and the gallery opens in the camera page’s place', async ({
   page,
 }) => {
   await page.goto('/');
   await openCamera(page);
   await expect(page.getByTestId('camera-fill').getByRole('alert')).toContainText('You can still pick an image from the gallery');
-  await expect(takePictureButton(page)).toBeDisabled();
-  await expect(switchCameraButton(page)).toBeDisabled();
+  for (const button of [takePictureButton(page), switchCameraButton(page)]) {
+    await expect(button).toBeEnabled();
+    await expect(button).toHaveAccessibleDescription(/No camera found/);
+  }
   await expectNoAxeFindings(page, 'the camera page without a camera');
 
   const chooser = page.waitForEvent('filechooser');

@@ -260,7 +260,12 @@ test("a region's palette has the command line's --region codes; Escape goes back
   const regionCodes = cliCodes(path, '--region', '40,30,160,120');
   expect(regionCodes).not.toEqual(whole);
   await expect.poll(() => tileCodes(page)).toEqual(regionCodes);
-  await expect(pins(page)).toHaveCount(0);
+  // The region's own pins, each inside it.
+  await expect(pins(page)).toHaveCount(regionCodes.length);
+  for (const code of regionCodes) {
+    const { x, y } = await pixelUnder(page, page.getByRole('button', { name: `Pin ${code}` }), size);
+    expect([x >= 40 && x < 200, y >= 30 && y < 150], code).toEqual([true, true]);
+  }
 
   // Past the photo's edge the drag is cut to it, as --region cuts a region.
   const corner = await screenPoint(page, 300, 200, size);

@@ -2,8 +2,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { useRef } from 'react';
 import { cameraProviderScope, type CameraProvider } from '../../controllers/camera_provider.ts';
 import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
-import { disabledCameraControl } from './camera_control_button.tsx';
-import { useCameraUsability } from './camera_usability.ts';
+import { cameraFillMessageId, useCameraUsability } from './camera_usability.ts';
 import { overPictureFocusRing } from './focus_rings.ts';
 import { ColorsDisplayPage } from '../screens/colors_display_page.tsx';
 
@@ -19,7 +18,7 @@ export function CameraButton() {
   return (
     <ButtonBase
       aria-label="Take picture"
-      disabled={unusable}
+      aria-describedby={unusable ? cameraFillMessageId : undefined}
       onClick={() => void _takeAndUsePicture({ provider, navigator, capture: capture.current })}
       sx={{
         width: 60,
@@ -30,7 +29,6 @@ export function CameraButton() {
         gridTemplateColumns: '30px 30px',
         gridTemplateRows: '30px 30px',
         ...overPictureFocusRing,
-        '&.Mui-disabled': disabledCameraControl,
       }}
     >
       {squareColors.map((color) => (

@@ -5,7 +5,7 @@ import { CameraPreview } from '../../platform/camera_preview.tsx';
 import { cameraErrorReason, type CameraController, type Size } from '../../platform/camera_service.ts';
 import { runsInstalled } from '../../platform/display_mode.ts';
 import { useScreenSize } from '../../platform/screen_size.ts';
-import { useCameraUsability } from './camera_usability.ts';
+import { cameraFillMessageId, useCameraUsability } from './camera_usability.ts';
 import { GalleryPickButton } from './gallery_pick_button.tsx';
 import { cameraFillColor } from './camera_fill_color.ts';
 import { cameraPreviewLayout } from './camera_preview_layout.ts';
@@ -176,7 +176,7 @@ function CameraFill({ message }: { message: FillMessage | null }) {
     >
       <Box sx={{ maxWidth: 360, textAlign: 'center', color: 'common.white' }}>
         {/* Always there while the fill shows, so a message that appears in it is announced. */}
-        <Box role="alert">
+        <Box role="alert" id={cameraFillMessageId}>
           {message && (
             <>
               <Typography variant="h6" component="h2" gutterBottom>

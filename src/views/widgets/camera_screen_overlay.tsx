@@ -5,7 +5,7 @@ import { cameraProviderScope } from '../../controllers/camera_provider.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { CameraButton } from './camera_button.tsx';
 import { CameraControlButton } from './camera_control_button.tsx';
-import { useCameraUsability } from './camera_usability.ts';
+import { cameraFillMessageId, useCameraUsability } from './camera_usability.ts';
 
 // The gaps to the screen's edges count from the safe area, clear of notches and home indicators.
 const inset = (side: 'top' | 'right' | 'bottom' | 'left', gap: number) => `calc(${gap}px + env(safe-area-inset-${side}, 0px))`;
@@ -15,7 +15,8 @@ const inset = (side: 'top' | 'right' | 'bottom' | 'left', gap: number) => `calc(
  * at the top right, 60 down and 16 in, and the capture button at the bottom
  * centre. A switch before the cameras are listed has nothing to switch to and
  * is ignored; where no camera can be used (access blocked, none found), the
- * switch and the capture button are disabled.
+ * switch and the capture button stay enabled and are described by the fill's
+ * message.
  */
 export function CameraScreenOverlay() {
   const provider = cameraProviderScope.useWatch();
@@ -41,7 +42,11 @@ export function CameraScreenOverlay() {
         <CameraControlButton label="Back" onClick={navigator.pop}>
           <ArrowBack />
         </CameraControlButton>
-        <CameraControlButton label="Switch camera" disabled={unusable} onClick={() => provider.toggleCamera().catch(() => {})}>
+        <CameraControlButton
+          label="Switch camera"
+          describedBy={unusable ? cameraFillMessageId : undefined}
+          onClick={() => provider.toggleCamera().catch(() => {})}
+        >
           <CameraswitchRounded />
         </CameraControlButton>
       </Box>

@@ -202,7 +202,8 @@ export function PhotoView(props: PhotoViewProps) {
         onBlur={loupe.hide}
         sx={{ position: 'absolute', inset: 0, cursor: 'crosshair', '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 } }}
       >
-        <img ref={image} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
+        {/* Decoded off the page's thread: a 12 MP photo decoded for its first paint holds the page up. */}
+        <img ref={image} alt="" decoding="async" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
         <span id={helpId} hidden>
           {regionMode
             ? 'Drag a rectangle, or press Enter at two corners; arrow keys move the point, Escape leaves region mode.'
@@ -224,37 +225,38 @@ export function PhotoView(props: PhotoViewProps) {
           />
         )}
       </Box>
-      {!regionMode &&
-        props.pins.map(({ color, point: place }, index) =>
-          place === undefined ? null : (
-            <ButtonBase
-              key={index}
-              aria-label={`Pin ${toHexCode(color)}`}
-              onPointerDown={onPinDown(index)}
-              onPointerMove={onMove}
-              onPointerUp={onUp}
-              onPointerCancel={onCancel}
-              onClick={() => {
-                if (dropped.current) dropped.current = false;
-                else props.onPinTap(index);
-              }}
-              sx={{
-                position: 'absolute',
-                left: `calc(${percentX(place.x + 0.5)} - 12px)`,
-                top: `calc(${percentY(place.y + 0.5)} - 12px)`,
-                width: 24,
-                height: 24,
-                borderRadius: '50%',
-                bgcolor: toHexCode(color),
-                border: '2px solid white',
-                boxShadow: '0 0 0 1px black, 0 1px 3px rgb(0 0 0 / 0.5)',
-                zIndex: 2,
-                touchAction: 'none',
-                '&.Mui-focusVisible': { outline: '3px solid black', outlineOffset: 2 },
-              }}
-            />
-          ),
-        )}
+      {props.pins.map(({ color, point: place }, index) =>
+        place === undefined ? null : (
+          <ButtonBase
+            key={index}
+            aria-label={`Pin ${toHexCode(color)}`}
+            onPointerDown={onPinDown(index)}
+            onPointerMove={onMove}
+            onPointerUp={onUp}
+            onPointerCancel={onCancel}
+            onClick={() => {
+              if (dropped.current) dropped.current = false;
+              else props.onPinTap(index);
+            }}
+            sx={{
+              position: 'absolute',
+              left: `calc(${percentX(place.x + 0.5)} - 12px)`,
+              top: `calc(${percentY(place.y + 0.5)} - 12px)`,
+              width: 24,
+              height: 24,
+              borderRadius: '50%',
+              bgcolor: toHexCode(color),
+              border: '2px solid white',
+              boxShadow: '0 0 0 1px black, 0 1px 3px rgb(0 0 0 / 0.5)',
+              zIndex: 2,
+              touchAction: 'none',
+              // In region mode a drag that starts on a pin draws the region.
+              pointerEvents: regionMode ? 'none' : undefined,
+              '&.Mui-focusVisible': { outline: '3px solid black', outlineOffset: 2 },
+            }}
+          />
+        ),
+      )}
       {loupe.view && <PhotoLoupe patch={loupe.view.patch} color={loupe.view.color} left={loupePlace.left} top={loupePlace.top} />}
     </Box>
   );
