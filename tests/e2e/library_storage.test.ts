@@ -104,8 +104,6 @@ test.describe('a full store', () => {
     const path = testInfo.outputPath('large.png');
     await writeFile(path, await photoLikeImage(1200, 900, 'png'));
     await page.goto('/');
-    // The app's own files are cached first, so the spare megabyte is the palettes' alone.
-    await page.evaluate(() => navigator.serviceWorker.ready);
     await limitQuota(page, 1_000_000);
     await pickFromGallery(page, await bands());
     await shownAndKept(page);
