@@ -6,6 +6,7 @@ import { appScreenshots } from './scripts/app_screenshots.ts';
 import { buildKernels } from './scripts/build_kernels.mjs';
 import { lanCertificate } from './scripts/lan_certificate.ts';
 import { loggerWithoutNodeBranchNote, quietNodeBranchLog } from './scripts/lcms_node_branch.ts';
+import { prerenderedHome } from './scripts/prerendered_home.ts';
 import { contentSecurityPolicy, servedContentSecurityPolicy } from './src/service_worker/content_security_policy.ts';
 import { shareTargetAction, sharedFilesField } from './src/service_worker/share_protocol.ts';
 
@@ -44,6 +45,7 @@ export default defineConfig(({ mode }) => ({
     pixelKernels(),
     react(),
     contentSecurityPolicyMeta(),
+    prerenderedHome(),
     VitePWA({
       // Our own service worker (src/service_worker/service_worker.ts), registered by platform/app_update.ts.
       strategies: 'injectManifest',

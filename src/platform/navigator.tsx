@@ -111,7 +111,8 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
   // right after a back would otherwise be undone by that late popstate.
   const traversal = useRef<{ readonly target: number; readonly deadline: OneShotTimer } | null>(null);
   // The depth of the history entry the app is on, so a popstate tells a forward from a back.
-  const entryDepth = useRef(depthOf(history.state));
+  // Read once mounted: the page's markup is also rendered at build time, where there is no history.
+  const entryDepth = useRef(0);
 
   const remove = useCallback((key: number) => {
     setPages((current) => current.filter((page) => page.key !== key));
@@ -147,6 +148,7 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    entryDepth.current = depthOf(history.state);
     // A reload lands on whatever entry the last visit left behind; the pages
     // of that visit are gone, so walk back to the root entry and start there.
     if (!rewoundAfterReload) syncHistory();

@@ -36,7 +36,7 @@ test('after one visit the app starts and extracts a palette with the network cut
   // The pages beyond Home load when first opened: the service worker has them too.
   await page.getByRole('button', { name: cameraCardTitle }).click();
   await expect(page.getByRole('button', { name: 'Take picture' })).toBeVisible();
-  await page.goBack();
+  await backButton(page).click();
   await openLibrary(page);
   await backButton(page).click();
   await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });

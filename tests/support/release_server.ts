@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { servedContentSecurityPolicy } from '../../src/service_worker/content_security_policy.ts';
 
-const contentTypes: Record<string, string> = {
+/** The type each of the built app's files is served as. */
+export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',

@@ -7,7 +7,8 @@ import { appUpdate } from '../../platform/app_update.ts';
  * on Home only, so the reload never interrupts a palette request or the camera.
  */
 export function UpdateNotice() {
-  const available = useSyncExternalStore(appUpdate.subscribe, () => appUpdate.available);
+  // None is known to the page rendered at build time.
+  const available = useSyncExternalStore(appUpdate.subscribe, () => appUpdate.available, () => false);
   if (!available) return null;
   return (
     <Box component="aside" aria-label="Update" sx={{ m: '8px', mt: '10px' }}>

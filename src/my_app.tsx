@@ -1,0 +1,48 @@
+import { blue } from '@mui/material/colors';
+import CssBaseline from '@mui/material/CssBaseline';
+import { enUS } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { MessageBarProvider } from './platform/message_bar.tsx';
+import { NavigatorRoot } from './platform/navigator.tsx';
+import { Home } from './views/screens/home.tsx';
+import { rowFocusRing } from './views/widgets/focus_rings.ts';
+import { UpdateNotice } from './views/widgets/update_notice.tsx';
+
+const theme = createTheme(
+  {
+    palette: { primary: blue },
+    components: {
+      // Every menu item a 48 px touch target at every width (the toolkit's shrink to 36 px from 600 px),
+      // and every row of a menu or a list a focus ring that shows.
+      MuiMenuItem: {
+        styleOverrides: {
+          root: ({ theme }) => ({ minHeight: 48, [theme.breakpoints.up('sm')]: { minHeight: 48 }, ...rowFocusRing }),
+        },
+      },
+      MuiListItemButton: { styleOverrides: { root: rowFocusRing } },
+    },
+  },
+  enUS,
+);
+
+/**
+ * The app: its title, theme and locale, and the navigation stack with Home
+ * (and, under it, the news of a new version) at its root.
+ */
+export function MyApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MessageBarProvider>
+        <NavigatorRoot
+          root={
+            <>
+              <Home />
+              <UpdateNotice />
+            </>
+          }
+        />
+      </MessageBarProvider>
+    </ThemeProvider>
+  );
+}
