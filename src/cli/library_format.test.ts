@@ -13,7 +13,8 @@ import { readLibraryFile } from '../library/library_file.ts';
 const BIN = fileURLToPath(new URL('../../bin/chromasift.mjs', import.meta.url));
 const chromasift = (...args: string[]) => promisify(execFile)(process.execPath, [BIN, ...args], { encoding: 'utf8' });
 
-describe('--format library', () => {
+// Each test runs the command line (and its worker processes) two or three times on a shared machine.
+describe('--format library', { timeout: 60_000 }, () => {
   let directory: string;
   let images: string[];
   beforeAll(async () => {

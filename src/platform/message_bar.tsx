@@ -93,8 +93,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           action={
             current.action && (
               <Button
-                sx={{ color: 'primary.light' }}
-                size="small"
+                // A touch target of 48 × 48, like every other control.
+                sx={{ color: 'primary.light', minWidth: 48, minHeight: 48 }}
                 onClick={() => {
                   setClosingId(current.id);
                   current.action?.run();

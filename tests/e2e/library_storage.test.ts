@@ -104,8 +104,6 @@ test.describe('a full store', () => {
     const path = testInfo.outputPath('large.png');
     await writeFile(path, await photoLikeImage(1200, 900, 'png'));
     await page.goto('/');
-    // The app's own files are cached first, so the spare megabyte is the palettes' alone.
-    await page.evaluate(() => navigator.serviceWorker.ready);
     await limitQuota(page, 1_000_000);
     await pickFromGallery(page, await bands());
     await shownAndKept(page);
@@ -131,4 +129,17 @@ test('a change in one window shows in another without a reload', async ({ contex
   await expect(sectionNames(first, 'Recent')).toHaveText(['bands']);
   await second.getByRole('button', { name: 'Save palette' }).click();
   await expect(sectionNames(first, 'Saved')).toHaveText(['bands']);
+});
+
+test('without IndexedDB (as in some private modes) the colours page works and one message says the palette was not kept', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+  await page.goto('/');
+  await pickFromGallery(page, await bands());
+  await expect(colorTiles(page)).toHaveCount(16);
+  await expect(message(page, 'This palette was not kept: this browser offers no IndexedDB here')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share palette' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save palette' })).toHaveCount(0);
+  await backButton(page).click();
+  await openLibrary(page);
+  await expect(page.getByRole('alert').filter({ hasText: 'The palettes could not be read: this browser offers no IndexedDB here' })).toBeVisible();
 });

@@ -35,6 +35,14 @@ const controls: [string, (page: Page) => Promise<void>, (page: Page) => Locator]
     menuItems,
   ],
   [
+    'Undo after a palette is deleted',
+    async (page) => {
+      await openDetails(page);
+      await page.getByRole('button', { name: 'Delete' }).click();
+    },
+    (page) => page.getByRole('button', { name: 'Undo' }),
+  ],
+  [
     'Pick another image on the failure page',
     async (page) => {
       await page.goto('/');
