@@ -32,17 +32,24 @@ async function renderHome(root: string): Promise<string> {
  */
 export function prerenderedHome(): Plugin {
   let root = process.cwd();
+  let rendering: Promise<string> | undefined;
   return {
     name: 'chromasift-prerendered-home',
     apply: 'build',
     configResolved(config) {
       root = config.root;
     },
+    // Rendered while the bundle is built, so the page waits for it as little as it can.
+    buildStart() {
+      rendering = renderHome(root);
+      // A failure is reported where the page awaits it, not as an unhandled rejection before.
+      rendering.catch(() => {});
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
-        if (!bundle) return html;
-        const markup = await renderHome(root);
+        if (!bundle || !rendering) return html;
+        const markup = await rendering;
         const styles = markup.match(styleElement) ?? [];
         const body = markup.replace(styleElement, '');
         let page = html;
