@@ -117,6 +117,8 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // The colour and kernel tables take under a second each alone, several times that on a busy machine.
+    testTimeout: 20_000,
     // The command line's tests run the built JavaScript, so it is built from the sources first.
     globalSetup: ['tests/support/build_cli.ts'],
   },

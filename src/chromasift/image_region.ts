@@ -22,7 +22,7 @@ export function regionText({ x, y, width, height }: ImageRegion): string {
 }
 
 /**
- * The part of the region that lies on a `width` × `height` image. A region
+ * What of the region lies on a `width` × `height` image. A region
  * partly outside is cut to the image, as a drag past the photo's edge is;
  * one wholly outside (or empty) has nothing to give and throws.
  */

@@ -4,7 +4,7 @@ import { acceptsShareFrom, maxSharedImageBytes, readSharedImage, receiveSharedIm
 
 const app = 'https://chromasift.example';
 
-/** The parts of a service worker's global scope the share target uses, driven by the test. */
+/** What the share target uses of a service worker's global scope, driven by the test. */
 function serviceWorker() {
   const scope = Object.assign(new EventTarget(), {
     registration: { scope: `${app}/` },
