@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { photoLikeImage, sixteenColorPng } from '../fixtures/app/images.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { cliCodes } from './support/cli.ts';
-import { backButton, galleryCardTitle, paletteShown, shownCodes, type ImageFile } from './support/app.ts';
+import { backButton, controlledByServiceWorker, galleryCardTitle, paletteShown, shownCodes, type ImageFile } from './support/app.ts';
 
 function homeCard(page: Page) {
   return page.getByRole('button', { name: galleryCardTitle });
@@ -178,12 +178,7 @@ async function shareTargetForm(page: Page, baseURL: string | undefined): Promise
   };
   const { action, method, enctype, params } = manifest.share_target;
   await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
+  await controlledByServiceWorker(page);
   const url = new URL(action, new URL('/manifest.webmanifest', baseURL)).href;
   const field = params.files[0].name;
   return {

@@ -2,19 +2,14 @@ import { writeFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { sixteenColorPng } from '../fixtures/app/images.ts';
 import { cmykImages } from '../fixtures/decoding/decoding_images.ts';
-import { backButton, cameraCardTitle, galleryCardTitle, pickFromGallery, shownCodes } from './support/app.ts';
+import { backButton, cameraCardTitle, controlledByServiceWorker, galleryCardTitle, pickFromGallery, shownCodes } from './support/app.ts';
 import { cliCodes } from './support/cli.ts';
 import { openLibrary } from './support/library.ts';
 
 /** One visit that the service worker takes over, then the network cut and the page reloaded. */
 async function reloadOffline(context: BrowserContext, page: Page): Promise<string[]> {
   await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
+  await controlledByServiceWorker(page);
 
   await context.setOffline(true);
   const fromNetwork: string[] = [];

@@ -6,7 +6,7 @@ import { ColorNames } from '../../src/photo_tools/color_names.ts';
 import { textContrast } from '../../src/photo_tools/contrast.ts';
 import { photoLikeImage } from '../fixtures/app/images.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
-import { colorTiles, pickFromGallery } from './support/app.ts';
+import { colorTiles, controlledByServiceWorker, pickFromGallery, settled } from './support/app.ts';
 import { cliCodes } from './support/cli.ts';
 import { librarySection, openLibrary, shownAndKept } from './support/library.ts';
 
@@ -71,6 +71,10 @@ async function openPhotoTools(page: Page, file: string): Promise<string[]> {
   await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
   await expect(photo(page)).toBeVisible();
   await expect(pins(page)).toHaveCount(codes.length);
+  // The page slides in as it is pushed, and the names arrive a moment later: a point measured
+  // before the page rests could land on a neighbouring pixel.
+  await expect(page.locator('[data-color-name]').first()).not.toHaveText(' ');
+  await settled(page);
   return codes;
 }
 
@@ -330,19 +334,13 @@ test('offline after one visit, the page opens with its photo, names and picks', 
   const path = testInfo.outputPath('tools.png');
   await writeFile(path, await toolsPng());
   await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
+  await controlledByServiceWorker(page);
   await context.setOffline(true);
   const fromNetwork: string[] = [];
   page.on('response', (response) => {
     if (!response.fromServiceWorker() && !response.url().startsWith('blob:')) fromNetwork.push(response.url());
   });
   await openPhotoTools(page, path);
-  await expect(page.locator('[data-color-name]').first()).not.toHaveText(' ');
   await tapPixel(page, 70, 40);
   await expect(picked(page)).toHaveText('#f8f8f8');
   expect(fromNetwork).toEqual([]);
