@@ -109,6 +109,18 @@ test('leaving the colours page before its palette arrives drops the palette', as
 test('leaving while the palette is being extracted stops its worker, and nothing arrives', async ({ page }, testInfo) => {
   const path = testInfo.outputPath('large.jpg');
   await writeFile(path, await photoLikeImage(4000, 3000, 'jpeg'));
+  // The worker counts a 12 MP photo within the page's exit: its answers are held back on their way
+  // to the page until the test lets them go, so the request is surely still running when the page goes.
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const release = window as unknown as { releaseWorkerAnswers: () => void };
+    release.releaseWorkerAnswers = () => held.splice(0).forEach((deliver) => deliver());
+    const listen = Worker.prototype.addEventListener;
+    Worker.prototype.addEventListener = function (this: Worker, type: string, listener: unknown, options?: unknown) {
+      const hold = (event: Event) => held.push(() => (listener as EventListener).call(this, event));
+      return listen.call(this, type, type === 'message' ? hold : (listener as EventListener), options as AddEventListenerOptions);
+    } as Worker['addEventListener'];
+  });
   await page.goto('/');
   const worker = page.waitForEvent('worker');
   await pickFromGallery(page, path);
@@ -120,6 +132,8 @@ test('leaving while the palette is being extracted stops its worker, and nothing
 
   await workerClosed;
   await expect(homeCard(page)).toBeVisible();
+  // An answer that was already on its way reaches a request the page gave up.
+  await page.evaluate(() => (window as unknown as { releaseWorkerAnswers: () => void }).releaseWorkerAnswers());
   // With the worker gone and the page out of the document, nothing is left that could show a palette.
   await expect(page.getByRole('heading', { name: 'Colors', includeHidden: true })).toHaveCount(0);
   expect(await paletteShown(page)).toBe(false);
