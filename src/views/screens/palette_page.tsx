@@ -13,7 +13,7 @@ import { PaletteWorkspace } from '../widgets/palette_workspace.tsx';
 import { RenamePaletteDialog } from '../widgets/rename_palette_dialog.tsx';
 
 /** User timing mark set as the page is first put on screen, for the browser benchmark. */
-export const palettePageOpenedMark = 'chromasift:palette-page-opened';
+const palettePageOpenedMark = 'chromasift:palette-page-opened';
 
 /**
  * One palette of the library, as it was made: its tiles in their order

@@ -7,7 +7,7 @@ const SIDE = 2 * LOUPE_REACH + 1;
 /** Screen pixels a photo pixel takes in the loupe. */
 const MAGNIFICATION = 10;
 /** User timing mark set each time the loupe has drawn a patch, for the browser benchmark. */
-export const loupeDrawnMark = 'chromasift:loupe-drawn';
+const loupeDrawnMark = 'chromasift:loupe-drawn';
 
 /**
  * The pixels around the point, magnified without smoothing, the picked one

@@ -22,7 +22,7 @@ const PICK_SIZES: readonly [PickSize, string][] = [
 ];
 
 /** User timing mark set whenever the photo's pins are placed for the palette shown, for the browser benchmark. */
-export const pinsShownMark = 'chromasift:pins-shown';
+const pinsShownMark = 'chromasift:pins-shown';
 
 /** "x 40, y 30, 120 × 80": a region in pixels of the upright photo, as `--region 40,30,120,80` takes it. */
 function boundsText({ x, y, width, height }: ImageRegion): string {
