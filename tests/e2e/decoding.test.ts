@@ -49,10 +49,10 @@ test.describe('files refused from their header, by the app and the command line 
 
 /** The pixels the command line's decoder gives for a file. */
 async function decodedPixels(path: string): Promise<Uint8Array> {
-  const image = await new Promise<{ toRgbaBytes(): Promise<Uint8Array | null> }>((resolve, reject) => {
+  const image = await new Promise<{ toPixelBytes(): Promise<Uint8Array | null> }>((resolve, reject) => {
     new FileImageSource(path).resolve({ devicePixelRatio: 1 }).addListener({ onImage: resolve, onError: reject });
   });
-  return (await image.toRgbaBytes())!;
+  return (await image.toPixelBytes())!;
 }
 
 // Chromium shows an untagged CMYK JPEG by the plain formula, which the converter shares.

@@ -31,6 +31,13 @@ function decode(source: FileImageSource): Promise<DecodedImage> {
   });
 }
 
+/** The image's pixels as RGBA, opaque alpha added where it was decoded to 3 bytes a pixel. */
+async function rgbaOf(image: DecodedImage): Promise<Uint8Array> {
+  const bytes = (await image.toPixelBytes())!;
+  if (image.channels !== 3) return bytes;
+  return Uint8Array.from({ length: (bytes.length / 3) * 4 }, (_, i) => (i % 4 === 3 ? 255 : bytes[(i >> 2) * 3 + (i % 4)]));
+}
+
 /** An image of solid blocks, `size` pixels square, in rows of RGB colours. */
 function blocks(rows: [number, number, number][][], size: number): Sharp {
   const width = rows[0].length * size;
@@ -53,13 +60,14 @@ describe('FileImageSource', () => {
     await sharp(rgba, { raw: { width: 2, height: 2, channels: 4 } }).png().toFile(file('pixels.png'));
     const image = await decode(new FileImageSource(file('pixels.png')));
     expect([image.width, image.height]).toEqual([2, 2]);
-    expect(Array.from((await image.toRgbaBytes())!)).toEqual(Array.from(rgba));
+    expect(Array.from((await image.toPixelBytes())!)).toEqual(Array.from(rgba));
   });
 
-  it('adds opaque alpha and expands a greyscale image to red, green and blue', async () => {
+  it('expands a greyscale image to red, green and blue, 3 bytes a pixel as it has no alpha', async () => {
     await sharp(Buffer.from([0, 90, 180]), { raw: { width: 3, height: 1, channels: 1 } }).png().toFile(file('grey.png'));
-    const bytes = await (await decode(new FileImageSource(file('grey.png')))).toRgbaBytes();
-    expect(Array.from(bytes!)).toEqual([0, 0, 0, 255, 90, 90, 90, 255, 180, 180, 180, 255]);
+    const image = await decode(new FileImageSource(file('grey.png')));
+    expect(image.channels).toBe(3);
+    expect(Array.from((await image.toPixelBytes())!)).toEqual([0, 0, 0, 90, 90, 90, 180, 180, 180]);
   });
 
   it('turns the image upright by its EXIF orientation', async () => {
@@ -67,7 +75,7 @@ describe('FileImageSource', () => {
     await blocks([[[255, 0, 0], [0, 0, 255]]], 16).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toFile(file('turned.jpg'));
     const image = await decode(new FileImageSource(file('turned.jpg')));
     expect([image.width, image.height]).toEqual([16, 32]);
-    const bytes = (await image.toRgbaBytes())!;
+    const bytes = await rgbaOf(image);
     const pixelAt = (x: number, y: number) => Array.from(bytes.subarray((y * 16 + x) * 4, (y * 16 + x) * 4 + 3));
     expect(pixelAt(8, 4)[0]).toBeGreaterThan(200);
     expect(pixelAt(8, 28)[2]).toBeGreaterThan(200);
@@ -80,7 +88,7 @@ describe('FileImageSource', () => {
       .toFile(file('animated.gif'));
     const image = await decode(new FileImageSource(file('animated.gif')));
     expect([image.width, image.height]).toEqual([4, 4]);
-    expect(Array.from((await image.toRgbaBytes())!.subarray(0, 4))).toEqual([255, 0, 0, 255]);
+    expect(Array.from((await rgbaOf(image)).subarray(0, 4))).toEqual([255, 0, 0, 255]);
   });
 
   describe('on files it cannot use', () => {
@@ -132,6 +140,23 @@ describe('FileImageSource', () => {
     });
   });
 
+  it.each([
+    // Opaque and sRGB as stored: counted from red, green and blue alone.
+    ['photo.jpg', () => photoSceneJpeg(64, 48), 3],
+    ['srgb-tagged.jpg', decodingImages.find(({ name }) => name === 'srgb-tagged.jpg')!.bytes, 3],
+    ['rgb-16-bit.png', () => blocks([[[9, 99, 199]]], 2).toColourspace('rgb16').png().toBuffer(), 3],
+    // Alpha in the file, or pixels the colour conversion rewrites: RGBA.
+    ['palette-trns.png', decodingImages.find(({ name }) => name === 'palette-trns.png')!.bytes, 4],
+    ['grey-alpha.png', decodingImages.find(({ name }) => name === 'grey-alpha.png')!.bytes, 4],
+    ['display-p3.jpg', decodingImages.find(({ name }) => name === 'display-p3.jpg')!.bytes, 4],
+    ['cmyk.jpg', cmykImages[0].bytes, 4],
+  ] as const)('decodes %s to %i bytes a pixel', async (name, bytes, channels) => {
+    await writeFile(file(name), await bytes());
+    const image = await decode(new FileImageSource(file(name)));
+    expect(image.channels ?? 4).toBe(channels);
+    expect((await image.toPixelBytes())!.length).toBe(image.width * image.height * channels);
+  });
+
   describe('colour profiles', () => {
     // sharp's own conversion (libvips over LittleCMS, without ignoring the profile) is the independent reference.
     // For CMYK and lookup tables it goes through Lab and libvips's own Lab to sRGB, which only for the press
@@ -143,7 +168,7 @@ describe('FileImageSource', () => {
       async (name, bytes) => {
         await writeFile(file(name), await bytes());
         const image = await decode(new FileImageSource(file(name)));
-        const ours = (await image.toRgbaBytes())!;
+        const ours = await rgbaOf(image);
         const reference = await sharp(file(name)).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer();
         expect(ours.length).toBe(reference.length);
         let largest = 0;
@@ -154,7 +179,7 @@ describe('FileImageSource', () => {
 
     it('converts a lookup-table profile named "e-sRGB" to within 1 of what its tables say, not skipping it for its name', async () => {
       await writeFile(file(lookupTable.name), await lookupTable.bytes());
-      const ours = (await (await decode(new FileImageSource(file(lookupTable.name)))).toRgbaBytes())!;
+      const ours = (await (await decode(new FileImageSource(file(lookupTable.name)))).toPixelBytes())!;
       const stored = await sharp(file(lookupTable.name), { ignoreIcc: true }).ensureAlpha().raw().toBuffer();
       let largest = 0;
       let unconverted = 0;
@@ -176,7 +201,7 @@ describe('FileImageSource', () => {
         .png()
         .toFile(file('p3-red.png'));
       const stored = await sharp(file('p3-red.png'), { ignoreIcc: true }).raw().toBuffer();
-      const bytes = (await (await decode(new FileImageSource(file('p3-red.png')))).toRgbaBytes())!;
+      const bytes = (await (await decode(new FileImageSource(file('p3-red.png')))).toPixelBytes())!;
       expect(Array.from(stored.subarray(0, 3))).not.toEqual([200, 24, 40]);
       for (const [ours, wanted] of [[bytes[0], 200], [bytes[1], 24], [bytes[2], 40]]) expect(Math.abs(ours - wanted)).toBeLessThanOrEqual(1);
     });

@@ -1,36 +1,39 @@
 import { open, stat } from 'node:fs/promises';
 import sharp from 'sharp';
-import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
+import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream, PixelChannels } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { fileErrorReason } from '../../platform/file_error_reason.ts';
 import { readFileHeader, type ImageFileHeader, type ImageFormat } from '../image_file_header.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
-import { convertCmykToSrgb, convertToSrgb } from '../srgb_converter.ts';
+import { convertCmykToSrgb, srgbConversion } from '../srgb_converter.ts';
 
 /** sharp's own default pixel limit (0x3FFF × 0x3FFF), kept so that the command line reads what sharp reads. */
 const pixelLimit = 0x3fff * 0x3fff;
 
-/** A decoded image whose raw RGBA bytes are already in memory. */
+/** A decoded image whose raw bytes are already in memory. */
 class RawDecodedImage implements DecodedImage {
   readonly width: number;
   readonly height: number;
-  readonly #rgbaBytes: Uint8Array;
+  readonly channels: PixelChannels;
+  readonly #bytes: Uint8Array;
 
-  constructor(width: number, height: number, rgbaBytes: Uint8Array) {
+  constructor(width: number, height: number, bytes: Uint8Array, channels: PixelChannels) {
     this.width = width;
     this.height = height;
-    this.#rgbaBytes = rgbaBytes;
+    this.channels = channels;
+    this.#bytes = bytes;
   }
 
-  async toRgbaBytes(): Promise<Uint8Array> {
-    return this.#rgbaBytes;
+  async toPixelBytes(): Promise<Uint8Array> {
+    return this.#bytes;
   }
 }
 
 /**
  * An image file on disk, decoded with sharp at its own size into 8-bit RGBA,
- * straight alpha, in sRGB: the first frame of an animation, turned upright by
+ * straight alpha, in sRGB (an opaque one that needs no colour conversion into
+ * 3 bytes a pixel, red, green and blue): the first frame of an animation, turned upright by
  * its EXIF orientation as a phone shows it. The pixels are taken as stored and
  * converted from the embedded colour profile by the same converter the app
  * uses, so both give the same bytes (CMYK images as their raw inks). A file
@@ -109,12 +112,16 @@ export class FileImageSource implements ImageSource {
       const { data, info } = await image.pipelineColourspace('cmyk').toColourspace('cmyk').raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
       const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       await convertCmykToSrgb(pixels, icc);
-      return new RawDecodedImage(info.width, info.height, pixels);
+      return new RawDecodedImage(info.width, info.height, pixels, 4);
     }
-    const { data, info } = await image.toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
-    const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    await convertToSrgb(rgba, { iccProfile: icc, pngGamma: header.pngGamma });
-    return new RawDecodedImage(info.width, info.height, rgba);
+    const conversion = srgbConversion({ iccProfile: icc, pngGamma: header.pngGamma });
+    // Pixels that stay as stored keep the channels they have: an opaque image is counted from 3 bytes a pixel,
+    // which spares libvips adding alpha to every pixel. The conversion works on RGBA.
+    const srgb = image.toColourspace('srgb');
+    const { data, info } = await (conversion ? srgb.ensureAlpha() : srgb).raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
+    const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    await conversion?.(pixels);
+    return new RawDecodedImage(info.width, info.height, pixels, info.channels === 3 ? 3 : 4);
   }
 }
 
