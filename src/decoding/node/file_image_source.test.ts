@@ -11,6 +11,7 @@ import type { DecodedImage } from '../../chromasift/image_source.ts';
 import type { StartTimer } from '../../chromasift/one_shot_timer.ts';
 import { wideSrgbNamedToPcs } from '../../../tests/fixtures/decoding/icc_profiles.ts';
 import { pcsToSrgb } from '../../../tests/fixtures/decoding/pcs_to_srgb.ts';
+import { readImageFileHeader } from './file_header.ts';
 import { FileImageSource } from './file_image_source.ts';
 
 let directory: string;
@@ -81,6 +82,22 @@ describe('FileImageSource', () => {
     expect(pixelAt(8, 28)[2]).toBeGreaterThan(200);
   });
 
+  it('says it has got past the headers while the pixels are still decoding', async () => {
+    await writeFile(file('scene.jpg'), await photoSceneJpeg(640, 480));
+    const source = new FileImageSource(file('scene.jpg'));
+    let decoded = false;
+    const image = new Promise<DecodedImage>((resolve, reject) => {
+      const onImage = (decodedImage: DecodedImage) => {
+        decoded = true;
+        resolve(decodedImage);
+      };
+      source.resolve({ devicePixelRatio: 1 }).addListener({ onImage, onError: reject });
+    });
+    await source.readUpToPixels;
+    expect(decoded).toBe(false);
+    expect([(await image).width, (await image).height]).toEqual([640, 480]);
+  });
+
   it('takes the first frame of an animation', async () => {
     const frames = blocks([[[255, 0, 0]], [[0, 0, 255]]], 4);
     await sharp(await frames.raw().toBuffer(), { raw: { width: 4, height: 8, channels: 3, pageHeight: 4 } })
@@ -128,15 +145,20 @@ describe('FileImageSource', () => {
       ['twelve-bit.jpg', /^Cannot decode ".*twelve-bit\.jpg": 12-bit JPEG images are not supported$/],
       ['profile-bomb.png', /^Cannot decode ".*profile-bomb\.png": its colour profile is larger than 16 MB$/],
     ])('fails %s at once through the palette request, naming the file and the reason', async (name, message) => {
-      const timers: { cancelled: boolean }[] = [];
-      const startTimer: StartTimer = () => {
-        const timer = { cancelled: false };
-        timers.push(timer);
-        return { cancel: () => void (timer.cancelled = true) };
-      };
       const path = name.startsWith('/') ? name : file(name);
-      await expect(Chromasift.fromImageProvider(new FileImageSource(path), { startTimer })).rejects.toThrow(message);
-      expect(timers[0].cancelled).toBe(true);
+      // Its header read at the decode, and read ahead of it as the command line's workers do.
+      for (const source of [new FileImageSource(path), new FileImageSource(path, 1, readImageFileHeader(path))]) {
+        const timers: { cancelled: boolean }[] = [];
+        const startTimer: StartTimer = () => {
+          const timer = { cancelled: false };
+          timers.push(timer);
+          return { cancel: () => void (timer.cancelled = true) };
+        };
+        await expect(Chromasift.fromImageProvider(source, { startTimer })).rejects.toThrow(message);
+        expect(timers[0].cancelled).toBe(true);
+        // Whoever waits for the decode to get past the headers is not left waiting by a failure.
+        await source.readUpToPixels;
+      }
     });
   });
 
