@@ -97,18 +97,17 @@ export class FileImageSource implements ImageSource {
   }
 
   async #decodeRegularFile(header: ImageFileHeader): Promise<DecodedImage> {
-    // sharp's header too, without its limit, so that an image over it is named with its size.
-    const metadata = await sharp(this.path, { limitInputPixels: false }).metadata();
+    const stored = await storedImage(this.path, header);
     // The larger of the two sizes decides, as in the app: a GIF's screen may be far larger than its frames.
     const [width, height] = [
       [header.width, header.height],
-      [metadata.width ?? 0, metadata.pageHeight ?? metadata.height ?? 0],
+      [stored.width, stored.height],
     ].reduce((larger, size) => (size[0] * size[1] > larger[0] * larger[1] ? size : larger));
     if (width * height > pixelLimit) throw new RefusalError(imageTooLargeReason(width, height, pixelLimit));
     // The profile the app finds in the header where it finds one, so that both convert from the same bytes.
-    const icc = header.iccProfile ?? (metadata.icc ? new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength) : null);
+    const icc = header.iccProfile ?? stored.icc;
     const image = sharp(this.path, { pages: 1, ignoreIcc: true }).autoOrient();
-    if (metadata.space === 'cmyk') {
+    if (stored.cmyk) {
       // The inks as stored (Adobe's inverted ones turned back), converted by the same code as in the app.
       const inks = image.pipelineColourspace('cmyk').toColourspace('cmyk').raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
       this.#pixelsReached();
@@ -128,6 +127,34 @@ export class FileImageSource implements ImageSource {
     await conversion?.(pixels);
     return new RawDecodedImage(info.width, info.height, pixels, info.channels === 3 ? 3 : 4);
   }
+}
+
+/** What sharp's header says of the image that the decode goes by: the first frame's size, inks or not, the profile. */
+interface StoredImage {
+  readonly width: number;
+  readonly height: number;
+  readonly cmyk: boolean;
+  readonly icc: Uint8Array | null;
+}
+
+/**
+ * sharp's header, read without its limit so that an image over it is named
+ * with its size. A JPEG's own header, which libjpeg reads the same way (the
+ * frame, the components, the APP2 profile segments, of which ours takes at
+ * least what libjpeg takes), already says all of it, and spares the image
+ * library a read of the file.
+ */
+async function storedImage(path: string, header: ImageFileHeader): Promise<StoredImage> {
+  if (header.format === 'jpeg' && header.width * header.height > 0) {
+    return { width: header.width, height: header.height, cmyk: header.cmyk, icc: null };
+  }
+  const metadata = await sharp(path, { limitInputPixels: false }).metadata();
+  return {
+    width: metadata.width ?? 0,
+    height: metadata.pageHeight ?? metadata.height ?? 0,
+    cmyk: metadata.space === 'cmyk',
+    icc: metadata.icc ? new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength) : null,
+  };
 }
 
 /** A reason of our own for refusing a file, given as it stands. */
