@@ -215,6 +215,8 @@ test('add, replace, remove, reorder and restore are kept in the library and surv
   await page.getByRole('button', { name: 'Add to palette' }).click();
   expected.push('#f8f8f8');
   await expect.poll(() => tileCodes(page)).toEqual(expected);
+  // It stands for no counted pixels, so it gives no share.
+  await expect(row('#f8f8f8').locator('[data-share]')).toHaveText('Added');
 
   await row(original[0]).click();
   await page.getByRole('button', { name: 'Move down' }).click();

@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { usePhotoWorkbench } from '../../controllers/photo_workbench.ts';
 import type { PaletteEntry } from '../../library/palette_entry.ts';
@@ -7,11 +7,11 @@ import type { PaletteResult } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
 import { ColorTileList } from './color_tile_list.tsx';
-import { FloatingActions } from './floating_actions.tsx';
 import { PhotoPaletteList } from './photo_palette_list.tsx';
 import { PhotoTools } from './photo_tools.tsx';
 import { SavePaletteButton } from './save_palette_button.tsx';
 import { SharePaletteButton } from './share_palette_button.tsx';
+import { TilesBody } from './tiles_body.tsx';
 
 /**
  * What the palette's page shows of one entry: its tiles, the photo with its
@@ -27,41 +27,43 @@ export function PaletteWorkspace({ entry }: { entry: PaletteEntry }) {
   const workbench = usePhotoWorkbench({ photoFile, result: entry.result, onChange: keep });
   const { shown, status } = workbench;
   return (
-    <>
-      <Box sx={{ height: '100%', overflowY: 'auto', pb: 11 }}>
-        <ColorTileList colors={shown.colors.map(({ color }) => color)} />
-        {photoFile && status.kind === 'open' && <PhotoTools workbench={workbench} photoFile={photoFile} photo={status.photo} />}
-        {photoFile && status.kind === 'failed' && (
-          <Typography role="alert" variant="body2" sx={{ p: 2 }}>
-            {`The photo could not be opened: ${status.reason}`}
-          </Typography>
-        )}
-        {!photoFile && (
-          <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
-            This palette was kept without its photo.
-          </Typography>
-        )}
-        <PhotoPaletteList
-          result={shown}
-          names={workbench.names}
-          selected={workbench.selected}
-          picked={workbench.picked}
-          onSelect={workbench.setSelected}
-          onMove={workbench.move}
-          onRemove={workbench.remove}
-          onReplace={workbench.replace}
-        />
-      </Box>
-      <FloatingActions>
-        <SavePaletteButton entryId={entry.id} />
-        {shown.colors.length > 0 && (
-          <SharePaletteButton
-            result={shown}
-            imageName={entry.imageName}
-            onShowDetails={() => navigation.push(<PaletteDetailsPage result={shown} />)}
-          />
-        )}
-      </FloatingActions>
-    </>
+    <TilesBody
+      clearOfActions
+      actions={
+        <>
+          <SavePaletteButton entryId={entry.id} />
+          {shown.colors.length > 0 && (
+            <SharePaletteButton
+              result={shown}
+              imageName={entry.imageName}
+              onShowDetails={() => navigation.push(<PaletteDetailsPage result={shown} />)}
+            />
+          )}
+        </>
+      }
+    >
+      <ColorTileList colors={shown.colors.map(({ color }) => color)} />
+      {photoFile && status.kind === 'open' && <PhotoTools workbench={workbench} photoFile={photoFile} photo={status.photo} />}
+      {photoFile && status.kind === 'failed' && (
+        <Typography role="alert" variant="body2" sx={{ p: 2 }}>
+          {`The photo could not be opened: ${status.reason}`}
+        </Typography>
+      )}
+      {!photoFile && (
+        <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
+          This palette was kept without its photo.
+        </Typography>
+      )}
+      <PhotoPaletteList
+        result={shown}
+        names={workbench.names}
+        selected={workbench.selected}
+        picked={workbench.picked}
+        onSelect={workbench.setSelected}
+        onMove={workbench.move}
+        onRemove={workbench.remove}
+        onReplace={workbench.replace}
+      />
+    </TilesBody>
   );
 }
