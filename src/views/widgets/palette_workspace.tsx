@@ -1,11 +1,12 @@
 import { Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { usePhotoWorkbench } from '../../controllers/photo_workbench.ts';
-import type { PaletteEntry } from '../../library/palette_entry.ts';
+import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
 import type { PaletteResult } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
+import { AfterFirstPaint } from './after_first_paint.tsx';
 import { ColorTileList } from './color_tile_list.tsx';
 import { PhotoPaletteList } from './photo_palette_list.tsx';
 import { PhotoTools } from './photo_tools.tsx';
@@ -24,7 +25,8 @@ export function PaletteWorkspace({ entry }: { entry: PaletteEntry }) {
   const navigation = useNavigator();
   const [photoFile] = useState(entry.photo);
   const keep = useCallback((result: PaletteResult) => paletteLibrary.updateResult(entry.id, result), [entry.id]);
-  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, onChange: keep });
+  const keepPins = useCallback((pins: PinPlaces) => void paletteLibrary.setPins(entry.id, pins).catch(() => undefined), [entry.id]);
+  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, keptPins: entry.pins, onChange: keep, onPinsPlaced: keepPins });
   const { shown, status } = workbench;
   return (
     <TilesBody
@@ -43,7 +45,7 @@ export function PaletteWorkspace({ entry }: { entry: PaletteEntry }) {
       }
     >
       <ColorTileList colors={shown.colors.map(({ color }) => color)} />
-      {photoFile && status.kind === 'open' && <PhotoTools workbench={workbench} photoFile={photoFile} photo={status.photo} />}
+      {photoFile && status.kind !== 'failed' && <PhotoTools workbench={workbench} photoFile={photoFile} width={entry.result.width} height={entry.result.height} />}
       {photoFile && status.kind === 'failed' && (
         <Typography role="alert" variant="body2" sx={{ p: 2 }}>
           {`The photo could not be opened: ${status.reason}`}
@@ -54,16 +56,19 @@ export function PaletteWorkspace({ entry }: { entry: PaletteEntry }) {
           This palette was kept without its photo.
         </Typography>
       )}
-      <PhotoPaletteList
-        result={shown}
-        names={workbench.names}
-        selected={workbench.selected}
-        picked={workbench.picked}
-        onSelect={workbench.setSelected}
-        onMove={workbench.move}
-        onRemove={workbench.remove}
-        onReplace={workbench.replace}
-      />
+      {/* After the tiles and the photo with its pins, so opening the page is no one long task. */}
+      <AfterFirstPaint>
+        <PhotoPaletteList
+          result={shown}
+          names={workbench.names}
+          selected={workbench.selected}
+          picked={workbench.picked}
+          onSelect={workbench.setSelected}
+          onMove={workbench.move}
+          onRemove={workbench.remove}
+          onReplace={workbench.replace}
+        />
+      </AfterFirstPaint>
     </TilesBody>
   );
 }
