@@ -53,6 +53,7 @@ export default tseslint.config(
   },
   {
     // The photo tools are engine code too (pins, picks, names, contrast): pure, run in the palette worker.
+    // Their pixel kernel's WebAssembly, built from src/photo_tools/assembly/ into dist-kernels/, is their own.
     files: ['src/photo_tools/**'],
     rules: {
       'no-restricted-imports': [
@@ -60,7 +61,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^\\.\\./(?!chromasift/|\\.\\./tests/)',
+              regex: '^\\.\\./(?!chromasift/|\\.\\./(tests|dist-kernels)/)',
               message: 'The photo tools import only the engine (src/chromasift/) and each other.',
             },
           ],

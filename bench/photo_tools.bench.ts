@@ -78,6 +78,12 @@ async function measureRound(browser: Browser, photo: Buffer): Promise<Round> {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
+      // The photo's first paint, which the page reports as element timing.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+          if (entry.identifier === 'chromasift-photo') performance.mark('bench:photo-painted', { startTime: entry.renderTime });
+        }
+      }).observe({ type: 'element', buffered: true });
       addEventListener('pointermove', (event) => moves.push(event.timeStamp), { capture: true });
       addEventListener('pointerup', (event) => releases.push(event.timeStamp), { capture: true });
     });
@@ -90,17 +96,22 @@ async function measureRound(browser: Browser, photo: Buffer): Promise<Round> {
     await page.getByRole('button', { name: 'Save palette' }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Share palette' }).click();
     await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
-    await page.waitForFunction(() => performance.getEntriesByName('chromasift:pins-shown').length > 0, null, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(
+      () => ['chromasift:pins-shown', 'bench:photo-painted'].every((mark) => performance.getEntriesByName(mark).length > 0),
+      null,
+      { timeout: 60_000, polling: 50 },
+    );
     const opened = await page.evaluate(() => {
       const pushed = performance.getEntriesByName('chromasift:palette-page-opened')[0].startTime;
-      const pinned = performance.getEntriesByName('chromasift:pins-shown')[0].startTime;
+      // Both on screen: the later of the photo's first paint and its pins.
+      const pinned = Math.max(...['chromasift:pins-shown', 'bench:photo-painted'].map((mark) => performance.getEntriesByName(mark)[0].startTime));
       const tasks = (window as unknown as { benchLongTasks: { start: number; duration: number }[] }).benchLongTasks;
       const during = tasks.filter((task) => task.start < pinned && task.start + task.duration > pushed);
       return { openMs: pinned - pushed, openLongestTaskMs: Math.max(0, ...during.map((task) => task.duration)) };
     });
 
     const surface = page.getByRole('application', { name: 'Photo' });
-    const box = (await surface.boundingBox())!;
+    let box = (await surface.boundingBox())!;
     const at = (fx: number, fy: number) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height });
     // A press where no pin is: pins sit on photo pixels, the loupe follows any point.
     const start = at(0.3, 0.4);
@@ -123,6 +134,8 @@ async function measureRound(browser: Browser, photo: Buffer): Promise<Round> {
     await page.mouse.up();
 
     await page.getByRole('button', { name: 'Select a region' }).click();
+    // Reaching the button may have scrolled the photo.
+    box = (await surface.boundingBox())!;
     const pinsBefore = await page.evaluate(() => performance.getEntriesByName('chromasift:pins-shown').length);
     const [from, to] = [at(0.25, 0.25), at(0.75, 0.75)];
     await page.mouse.move(from.x, from.y);

@@ -15,7 +15,11 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Every kernel, by its AssemblyScript source. */
-export const kernelSources = ['src/chromasift/assembly/histogram_kernel.ts', 'src/decoding/assembly/matrix_shaper_kernel.ts'];
+export const kernelSources = [
+  'src/chromasift/assembly/histogram_kernel.ts',
+  'src/decoding/assembly/matrix_shaper_kernel.ts',
+  'src/photo_tools/assembly/pin_kernel.ts',
+];
 
 const outputDirectory = join(root, 'dist-kernels');
 

@@ -1,7 +1,7 @@
 import type { ArgbColor } from './argb_color.ts';
-import { Chromasift, type PaletteRequestOptions } from './chromasift.ts';
+import { Chromasift, type PaletteOptions, type PaletteRequestOptions } from './chromasift.ts';
 import { loadImage } from './image_load.ts';
-import type { ImageSource } from './image_source.ts';
+import type { DecodedImage, ImageSource } from './image_source.ts';
 import { PaletteTarget } from './palette_target.ts';
 
 /** The six base targets by the names that files and reports use, in the order they are listed. */
@@ -54,7 +54,11 @@ export function paletteResultOf(palette: Chromasift, width: number, height: numb
  * palette together with the size of the image it was counted from.
  */
 export async function paletteResultFromImageProvider(source: ImageSource, options: PaletteRequestOptions): Promise<PaletteResult> {
-  const image = await loadImage(source, options);
+  return paletteResultFromImage(await loadImage(source, options), options);
+}
+
+/** The palette of an image already decoded, with its size. */
+export async function paletteResultFromImage(image: DecodedImage, options: PaletteOptions): Promise<PaletteResult> {
   return paletteResultOf(await Chromasift.fromImage(image, options), image.width, image.height);
 }
 

@@ -12,6 +12,7 @@ import {
   type PixelPoint,
 } from '../models/photo.ts';
 import { loadColorNames, type ColorNames } from '../models/color_name_list.ts';
+import { pinPlacesFor, type PinPlaces } from '../library/palette_entry.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { useMessageBar } from '../platform/message_bar.tsx';
 import { useClipboardCopy } from './clipboard_copy.ts';
@@ -26,6 +27,11 @@ export type PhotoStatus =
   | { readonly kind: 'open'; readonly photo: OpenPhoto }
   | { readonly kind: 'failed'; readonly reason: string };
 
+interface Pinned {
+  readonly result: PaletteResult;
+  readonly pins: readonly (PixelPoint | undefined)[];
+}
+
 /**
  * Everything the palette's page does with its colours and photo, in one
  * place: the photo held open in the worker while the page lives (none for a
@@ -33,22 +39,30 @@ export type PhotoStatus =
  * through `onChange` at every change), the pins, the loupe and the picked
  * colour, region mode, the count and the Distinct switch, and the colour
  * names, loaded when the page opens. One photo for the hook's life: a page
- * for another photo is another page.
+ * for another photo is another page. Pins kept with the palette show at
+ * once, while the photo is still being opened; what needs the photo's pixels
+ * waits for it.
  */
 export function usePhotoWorkbench({
   photoFile,
   result,
+  keptPins,
   onChange,
+  onPinsPlaced,
 }: {
   photoFile: Blob | undefined;
   result: PaletteResult;
+  /** The pins kept with the palette, if any: they may come a moment after the page opens, from the request that made it. */
+  keptPins: PinPlaces | undefined;
   onChange: (result: PaletteResult) => Promise<void>;
+  /** Pins placed on the whole photo for a palette, to keep with it. */
+  onPinsPlaced: (pins: PinPlaces) => void;
 }) {
   const messageBar = useMessageBar();
   const copy = useClipboardCopy();
   const [status, setStatus] = useState<PhotoStatus>({ kind: 'opening' });
   const [shown, setShown] = useState(result);
-  const [pinned, setPinned] = useState<{ readonly result: PaletteResult; readonly pins: readonly (PixelPoint | undefined)[] } | undefined>();
+  const [pinned, setPinned] = useState<Pinned | undefined>();
   const [pickSize, setPickSize] = useState<PickSize>(1);
   const [picked, setPicked] = useState<ArgbColor | undefined>();
   const [selected, setSelected] = useState<number | undefined>();
@@ -65,6 +79,11 @@ export function usePhotoWorkbench({
   const latestRequest = useRef(0);
 
   const photo = status.kind === 'open' ? status.photo : undefined;
+  // Like the pins of a palette just made, they stay while a region's palette is on its way.
+  const keptForShown = pinPlacesFor(shown, keptPins);
+  const photoOpening = useRef<Promise<OpenPhoto>>(undefined);
+  // What needs the pixels waits for the photo to open, and fails as the opening does.
+  const whenOpen = useCallback(() => photoOpening.current ?? Promise.reject(new Error('This palette was kept without its photo.')), []);
 
   useEffect(() => {
     if (pendingWrites.current === 0) setShown((current) => (samePalette(current, result) ? current : result));
@@ -89,7 +108,9 @@ export function usePhotoWorkbench({
     if (!photoFile) return;
     const opening = new AbortController();
     let opened: OpenPhoto | undefined;
-    OpenPhoto.open(photoFile, { signal: opening.signal }).then(
+    const open = OpenPhoto.open(photoFile, { signal: opening.signal });
+    photoOpening.current = open;
+    open.then(
       (photo) => {
         opened = photo;
         setStatus({ kind: 'open', photo });
@@ -117,11 +138,14 @@ export function usePhotoWorkbench({
 
   // Pins for a palette that came without them (the one kept, or one edited by hand).
   useEffect(() => {
-    if (!photo || pinned?.result === shown) return;
+    if (!photo || pinned?.result === shown || keptForShown) return;
     let current = true;
-    photo.pins(shown.colors.map(({ color }) => color), region).then(
+    const colors = shown.colors.map(({ color }) => color);
+    photo.pins(colors, region).then(
       (pins) => {
-        if (current) setPinned({ result: shown, pins });
+        if (!current) return;
+        setPinned({ result: shown, pins });
+        if (!region) onPinsPlaced({ colors, places: pins });
       },
       (error: unknown) => {
         if (current) messageBar.show(`The pins could not be placed: ${errorMessage(error)}`);
@@ -130,22 +154,23 @@ export function usePhotoWorkbench({
     return () => {
       current = false;
     };
-  }, [photo, shown, pinned, region, messageBar]);
+  }, [photo, shown, pinned, keptForShown, region, messageBar, onPinsPlaced]);
 
   /** Asks the worker for a palette of the photo and shows it, unless a later request came first. */
   const requestPalette = useCallback(
     (shape: { region?: ImageRegion; count: number; distinct: boolean }) => {
-      if (!photo) return;
       const request = ++latestRequest.current;
       setWorking(true);
       const paletteShape = { ...(shape.region && { region: shape.region }), ...(shape.distinct && { distinct: shape.count }) };
-      photo.palette(paletteShape, shape.distinct || shape.count === FULL_COUNT ? undefined : shape.count).then(
+      const colorLimit = shape.distinct || shape.count === FULL_COUNT ? undefined : shape.count;
+      whenOpen().then((photo) => photo.palette(paletteShape, colorLimit)).then(
         ({ result: next, pins }) => {
           if (request !== latestRequest.current) return;
           setWorking(false);
           setSelected(undefined);
           setPinned({ result: next, pins });
           show(next);
+          if (!shape.region) onPinsPlaced({ colors: next.colors.map(({ color }) => color), places: pins });
         },
         (error: unknown) => {
           if (request !== latestRequest.current) return;
@@ -154,15 +179,14 @@ export function usePhotoWorkbench({
         },
       );
     },
-    [photo, show, messageBar],
+    [whenOpen, show, messageBar, onPinsPlaced],
   );
 
-  const requestLoupe = useCallback((at: PixelPoint) => photo!.loupe(at, LOUPE_REACH), [photo]);
+  const requestLoupe = useCallback((at: PixelPoint) => whenOpen().then((photo) => photo.loupe(at, LOUPE_REACH)), [whenOpen]);
 
   const pick = async (at: PixelPoint): Promise<ArgbColor | undefined> => {
-    if (!photo) return undefined;
     try {
-      const color = pickFromPatch(await photo.loupe(at, LOUPE_REACH), LOUPE_REACH, pickSize);
+      const color = pickFromPatch(await requestLoupe(at), LOUPE_REACH, pickSize);
       setPicked(color);
       return color;
     } catch (error) {
@@ -224,7 +248,7 @@ export function usePhotoWorkbench({
     status,
     names,
     shown,
-    pins: pinned?.result === shown ? pinned.pins : undefined,
+    pins: pinned?.result === shown ? pinned.pins : keptForShown,
     requestLoupe,
     pickSize,
     setPickSize,

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { defaultPaletteName } from '../library/default_name.ts';
 import { StorageFullError } from '../library/library_database.ts';
-import type { PaletteSource } from '../library/palette_entry.ts';
+import type { PaletteSource, PinPlaces } from '../library/palette_entry.ts';
 import { paletteLibrary } from '../library/palette_library.ts';
+import { Palette } from '../models/palette.ts';
 import { errorMessage } from '../platform/error_message.ts';
-import { makeThumbnail } from '../platform/image_thumbnail.ts';
 import { useMessageBar } from '../platform/message_bar.tsx';
 
 export const paletteNotKeptMessage = 'Storage is full: this palette was not kept';
@@ -18,12 +18,19 @@ export interface RecentPalette {
   readonly whenKept: () => Promise<string | undefined>;
 }
 
+/** A palette the colours page shows, with the places of its pins once the request has placed them. */
+export interface ShownPalette {
+  readonly result: PaletteResult;
+  readonly pins: Promise<PinPlaces>;
+}
+
 /**
  * Keeps a palette the colours page shows in Recent, once, as its tiles
- * appear (an empty palette is not kept), then adds its thumbnail. A library
- * that cannot keep it changes nothing on the page but one message.
+ * appear (an empty palette is not kept), then adds its thumbnail and its
+ * pins. A library that cannot keep it changes nothing on the page but one
+ * message.
  */
-export function useRecentPalette(result: PaletteResult | undefined, image: Blob, source: PaletteSource): RecentPalette {
+export function useRecentPalette(shown: ShownPalette | undefined, image: Blob, source: PaletteSource): RecentPalette {
   const messageBar = useMessageBar();
   const [entryId, setEntryId] = useState<string>();
   // React may run an effect twice for one page; the palette is kept once.
@@ -31,7 +38,8 @@ export function useRecentPalette(result: PaletteResult | undefined, image: Blob,
   const keeping = useRef<Promise<string | undefined>>(undefined);
 
   useEffect(() => {
-    if (!result || result.colors.length === 0 || keptResult.current === result) return;
+    if (!shown || shown.result.colors.length === 0 || keptResult.current === shown.result) return;
+    const { result } = shown;
     keptResult.current = result;
     const imageName = image instanceof File ? image.name : '';
     const name = defaultPaletteName(imageName, source, new Date());
@@ -40,9 +48,11 @@ export function useRecentPalette(result: PaletteResult | undefined, image: Blob,
         setEntryId(entry.id);
         if (photoFailure !== undefined) messageBar.show(photoFailureMessage(photoFailure));
         // The palette is kept already; a list shows its colour strip where a thumbnail could not be made or stored.
-        makeThumbnail(image, result.width, result.height)
+        Palette.makeThumbnail(image, result.width, result.height)
           .then((thumbnail) => paletteLibrary.setThumbnail(entry.id, thumbnail))
           .catch(() => undefined);
+        // Likewise its page places the pins itself where they were not kept.
+        shown.pins.then((pins) => paletteLibrary.setPins(entry.id, pins)).catch(() => undefined);
         return entry.id;
       },
       (error: unknown) => {
@@ -50,7 +60,7 @@ export function useRecentPalette(result: PaletteResult | undefined, image: Blob,
         return undefined;
       },
     );
-  }, [result, image, source, messageBar]);
+  }, [shown, image, source, messageBar]);
 
   const whenKept = useCallback(() => keeping.current ?? Promise.resolve(undefined), []);
   return { entryId, whenKept };

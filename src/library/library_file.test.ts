@@ -46,6 +46,13 @@ describe('the library file', () => {
     expect(file.palettes[0]).toMatchObject({ created: '2026-12-21T14:03:00.000Z', colors: [{ color: '#6b4226', population: 300 }, { color: '#e8d5b7' }] });
   });
 
+  test('keeps the pins placed on this device out of the file', async () => {
+    const pinned = { ...entry, pins: { colors: [0xff6b4226, 0xffe8d5b7], places: [{ x: 3, y: 4 }, undefined] } };
+    const text = await writeLibraryFile([pinned], { photos: true });
+    expect(JSON.parse(text).palettes[0]).not.toHaveProperty('pins');
+    expect(readLibraryFile(text)[0]).not.toHaveProperty('pins');
+  });
+
   /** A written file with one change made to its first palette, or to the file itself. */
   async function damaged(change: (file: Record<string, unknown>, palette: Record<string, unknown>) => void): Promise<string> {
     const file = JSON.parse(await writeLibraryFile([entry], { photos: true }));

@@ -1,3 +1,4 @@
+import type { ArgbColor } from '../chromasift/argb_color.ts';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 
 /** How the photo reached the app. */
@@ -24,6 +25,25 @@ export interface PaletteEntry {
   readonly photo?: Blob;
   /** About 320 pixels on the long edge, for lists. */
   readonly thumbnail?: Blob;
+  /**
+   * Where the pins of these colours go on the whole photo, placed where the
+   * palette was made, so that its page shows them before the photo is decoded
+   * again. They hold only while the palette has these colours in this order;
+   * the device's own, never in a backup.
+   */
+  readonly pins?: PinPlaces;
+}
+
+/** Each colour's pixel on the photo (none for a colour with no opaque pixel), for the colours they were placed for. */
+export interface PinPlaces {
+  readonly colors: readonly ArgbColor[];
+  readonly places: readonly ({ readonly x: number; readonly y: number } | undefined)[];
+}
+
+/** The places of kept pins, if they were placed for the palette's colours as they are. */
+export function pinPlacesFor(result: PaletteResult, pins: PinPlaces | undefined): PinPlaces['places'] | undefined {
+  const fit = pins && pins.colors.length === result.colors.length && result.colors.every(({ color }, i) => color === pins.colors[i]);
+  return fit ? pins.places : undefined;
 }
 
 /** What the app knows when a palette first appears. */

@@ -10,7 +10,7 @@ import {
   type LibrarySchema,
   type LibrarySettings,
 } from './library_database.ts';
-import type { NewPalette, PaletteEntry } from './palette_entry.ts';
+import type { NewPalette, PaletteEntry, PinPlaces } from './palette_entry.ts';
 
 /** Unsaved palettes beyond the newest this many are dropped, photos and all. */
 export const RECENT_LIMIT = 50;
@@ -97,6 +97,15 @@ export class PaletteLibrary extends ChangeNotifier {
 
   async setThumbnail(id: string, thumbnail: Blob): Promise<void> {
     await this.#update(id, { thumbnail });
+  }
+
+  /** Keeps the pins placed for the entry's photo; they change nothing the user made, so `changed` stays. */
+  async setPins(id: string, pins: PinPlaces): Promise<void> {
+    await this.#write(async (transaction) => {
+      const store = transaction.objectStore('palettes');
+      const entry = await store.get(id);
+      if (entry) await store.put({ ...entry, pins });
+    });
   }
 
   /** Removes the photo and keeps the palette (and its thumbnail). */

@@ -1,7 +1,9 @@
-import { wrap, type Remote } from 'comlink';
+import { proxy, wrap, type Remote } from 'comlink';
 import type { ArgbColor } from '../chromasift/argb_color.ts';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import type { OneShotTimer } from '../chromasift/one_shot_timer.ts';
+import type { PinPlaces } from '../library/palette_entry.ts';
+import { makeThumbnail } from '../platform/image_thumbnail.ts';
 import { startTimer } from '../platform/timer.ts';
 import type { PaletteWorkerApi } from './palette_worker.ts';
 
@@ -18,6 +20,15 @@ export interface PaletteRequestOptions {
   readonly signal?: AbortSignal;
 }
 
+export interface PaletteResultRequestOptions extends PaletteRequestOptions {
+  /**
+   * Given, some moments after the palette, where the pins of its colours go
+   * on the whole image, placed from the pixels the request decoded; never
+   * called where they could not be placed.
+   */
+  readonly onPins?: (pins: PinPlaces) => void;
+}
+
 /** The app's way to the palette engine. */
 export class Palette {
   /**
@@ -27,7 +38,7 @@ export class Palette {
    * do they run on the page itself.
    */
   static async generatePalette(imageFile: Blob, { signal }: PaletteRequestOptions = {}): Promise<ArgbColor[]> {
-    return request('extractPalette', imageFile, signal);
+    return request(signal, (extraction) => extraction.extractPalette(imageFile), (api) => api.extractPalette(imageFile));
   }
 
   /**
@@ -35,8 +46,28 @@ export class Palette {
    * their populations and shares, the image's size and the swatch each
    * target won.
    */
-  static async generatePaletteResult(imageFile: Blob, { signal }: PaletteRequestOptions = {}): Promise<PaletteResult> {
-    return request('extractPaletteResult', imageFile, signal);
+  static async generatePaletteResult(imageFile: Blob, { signal, onPins }: PaletteResultRequestOptions = {}): Promise<PaletteResult> {
+    // Pins of an abandoned request are never delivered, as its palette is not.
+    const deliver =
+      onPins &&
+      ((pins: PinPlaces | undefined) => {
+        if (pins && !signal?.aborted) onPins(pins);
+      });
+    return request(
+      signal,
+      (extraction) => extraction.extractPaletteResult(imageFile, deliver),
+      (api) => api.extractPaletteResult(imageFile, deliver && proxy(deliver)),
+    );
+  }
+
+  /**
+   * The small JPEG of the image that lists show (`platform/image_thumbnail`),
+   * drawn in the worker where there is one: scaling a photo down and
+   * compressing it would otherwise hold up the page just as its tiles appear.
+   */
+  static async makeThumbnail(image: Blob, width: number, height: number): Promise<Blob> {
+    if (!workersAvailable()) return makeThumbnail(image, width, height);
+    return currentWorker().call((api) => api.makeThumbnail(image, width, height));
   }
 
   /**
@@ -49,23 +80,26 @@ export class Palette {
   }
 }
 
-type Operation = 'extractPalette' | 'extractPaletteResult';
-type Answer<O extends Operation> = Awaited<ReturnType<PaletteWorkerApi[O]>>;
+type Extraction = typeof import('./palette_extraction.ts');
 
 /** Whether the engine can run in a worker here; where not, it runs on the page. */
 export function workersAvailable(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
 }
 
-async function request<O extends Operation>(operation: O, imageFile: Blob, signal: AbortSignal | undefined): Promise<Answer<O>> {
+/** One request, in the worker, or on the page where workers cannot run it. */
+async function request<T>(
+  signal: AbortSignal | undefined,
+  onPage: (extraction: Extraction) => Promise<T>,
+  inWorker: (api: Remote<PaletteWorkerApi>) => Promise<T>,
+): Promise<T> {
   signal?.throwIfAborted();
   if (!workersAvailable()) {
-    const extraction = await import('./palette_extraction.ts');
-    const answer = (await extraction[operation](imageFile)) as Answer<O>;
+    const answer = await onPage(await import('./palette_extraction.ts'));
     signal?.throwIfAborted();
     return answer;
   }
-  return currentWorker().call((api) => api[operation](imageFile) as Promise<Answer<O>>, signal);
+  return currentWorker().call(inWorker, signal);
 }
 
 /** The palette worker itself failed (its script did not load, or it broke down): nothing is known of the image. */

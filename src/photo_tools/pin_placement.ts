@@ -1,15 +1,13 @@
 import { blueOf, greenOf, redOf, type ArgbColor } from '../chromasift/argb_color.ts';
 import type { EncodedImage } from '../chromasift/encoded_image.ts';
 import type { ImageRegion } from '../chromasift/image_region.ts';
+import { KEY_COUNT, pinKernel } from './pin_kernel.ts';
 import type { PixelPoint } from './pixel_pick.ts';
 
-/** Five bits a channel, as the engine counts colours. */
-const KEY_COUNT = 1 << 15;
 /** Cells along the region's longer side: the patches pins look for are a few cells wide. */
 const GRID_CELLS = 64;
 /** Side of the square around a pixel whose matching pixels tell a patch from a stray pixel. */
 const NEIGHBOURHOOD = 5;
-const MAX_PINS = 32;
 
 /** The 5-bit key of a pixel read as one little-endian word (red in the low byte). */
 function keyOfWord(word: number): number {
@@ -76,50 +74,19 @@ function pixelWords(bytes: Readonly<Uint8Array>): Uint32Array {
  * A region without an opaque pixel gives no places.
  */
 export function placePins(image: EncodedImage, colors: readonly ArgbColor[], region?: ImageRegion): (PixelPoint | undefined)[] {
-  if (colors.length > MAX_PINS) throw new RangeError(`At most ${MAX_PINS} pins can be placed, not ${colors.length}.`);
-  const { x: left, y: top, width, height } = region ?? { x: 0, y: 0, width: image.width, height: image.height };
+  const area = region ?? { x: 0, y: 0, width: image.width, height: image.height };
+  const { x: left, y: top, width, height } = area;
   const words = pixelWords(image.rgbaBytes);
   const imageWidth = image.width;
-
-  const present = new Uint8Array(KEY_COUNT);
-  for (let y = top; y < top + height; y++) {
-    const end = y * imageWidth + left + width;
-    for (let i = y * imageWidth + left; i < end; i++) {
-      const word = words[i];
-      if (word >= 0x1000000) present[keyOfWord(word)] = 1;
-    }
-  }
-  const presentKeys = Uint16Array.from({ length: KEY_COUNT }, (_, key) => key).filter((key) => present[key] === 1);
-  const masks = nearestKeyMasks(presentKeys, colors);
+  const kernel = pinKernel();
+  const masks = nearestKeyMasks(kernel.presentKeys(image, area), colors);
 
   const cellSide = Math.max(1, Math.ceil(Math.max(width, height) / GRID_CELLS));
   const columns = Math.ceil(width / cellSide);
   const rows = Math.ceil(height / cellSide);
   const cellCount = columns * rows;
-  const counts = new Uint32Array(colors.length * cellCount);
-  // Where each colour's matching pixels lie on average: of equally dense cells, the one nearest wins.
-  const sums = new Float64Array(colors.length * 3);
-  for (let y = 0; y < height; y++) {
-    const rowStart = (top + y) * imageWidth + left;
-    const rowCell = Math.floor(y / cellSide) * columns;
-    // Cell by cell along the row, so no pixel pays for a division.
-    for (let column = 0, x = 0; column < columns; column++) {
-      const cell = rowCell + column;
-      for (const end = Math.min(width, x + cellSide); x < end; x++) {
-        const word = words[rowStart + x];
-        if (word < 0x1000000) continue;
-        let mask = masks[keyOfWord(word)];
-        while (mask !== 0) {
-          const pin = 31 - Math.clz32(mask);
-          counts[pin * cellCount + cell]++;
-          sums[pin * 3] += x;
-          sums[pin * 3 + 1] += y;
-          sums[pin * 3 + 2]++;
-          mask &= ~(1 << pin);
-        }
-      }
-    }
-  }
+  // `sums` says where each colour's matching pixels lie on average: of equally dense cells, the one nearest wins.
+  const { counts, sums } = kernel.countCells(image, area, masks, colors.length, { cellSide, columns, cellCount });
 
   const matches = (x: number, y: number, bit: number): boolean => {
     const word = words[(top + y) * imageWidth + left + x];

@@ -138,6 +138,82 @@ test('pins sit on pixels of their colours: inside the patch, and as close as any
   }
 });
 
+/** The pins the library keeps with its one palette, as colour codes and places. */
+function keptPins(page: Page): Promise<{ code: string; place: { x: number; y: number } | undefined }[] | undefined> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('chromasift-library');
+    const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const all = database.transaction('palettes').objectStore('palettes').getAll();
+    const [entry] = await new Promise<{ pins?: { colors: number[]; places: ({ x: number; y: number } | undefined)[] } }[]>((resolve) => (all.onsuccess = () => resolve(all.result)));
+    database.close();
+    return entry.pins?.colors.map((color, i) => ({ code: `#${(color & 0xffffff).toString(16).padStart(6, '0')}`, place: entry.pins!.places[i] }));
+  });
+}
+
+test('the pins placed as the palette was made show while the photo opens, where the page itself places them', async ({ page }, testInfo) => {
+  const path = testInfo.outputPath('tools.png');
+  await writeFile(path, await toolsPng());
+  const flat = await decodedPixels(path);
+  // Once the palette is kept, the worker's answers (the photo's opening among them) wait until the test lets them go.
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const control = window as unknown as { holdWorkerAnswers: boolean; releaseWorkerAnswers: () => void };
+    control.holdWorkerAnswers = false;
+    control.releaseWorkerAnswers = () => {
+      control.holdWorkerAnswers = false;
+      held.splice(0).forEach((deliver) => deliver());
+    };
+    const listen = Worker.prototype.addEventListener;
+    Worker.prototype.addEventListener = function (this: Worker, type: string, listener: unknown, options?: unknown) {
+      const maybeHold = (event: Event) => {
+        if (control.holdWorkerAnswers) held.push(() => (listener as EventListener).call(this, event));
+        else (listener as EventListener).call(this, event);
+      };
+      return listen.call(this, type, type === 'message' ? maybeHold : (listener as EventListener), options as AddEventListenerOptions);
+    } as Worker['addEventListener'];
+  });
+  await page.goto('/');
+  await pickFromGallery(page, path);
+  const codes = await shownAndKept(page);
+  await expect.poll(async () => (await keptPins(page))?.map(({ code }) => code)).toEqual(codes);
+  const kept = (await keptPins(page))!;
+  for (const { code, place } of kept) expect(flat.at(place!.x, place!.y), code).toBe(code);
+
+  await page.evaluate(() => ((window as unknown as { holdWorkerAnswers: boolean }).holdWorkerAnswers = true));
+  await page.getByRole('button', { name: 'Share palette' }).click();
+  await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
+  await expect(pins(page)).toHaveCount(codes.length);
+  await settled(page);
+  for (const { code, place } of kept) expect(await pixelUnder(page, page.getByRole('button', { name: `Pin ${code}` }), flat), code).toEqual(place);
+  // A press before the photo is open gets its loupe once it is.
+  const point = await screenPoint(page, 70, 40);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.evaluate(() => (window as unknown as { releaseWorkerAnswers: () => void }).releaseWorkerAnswers());
+  await expect(page.locator('[data-loupe]')).toBeVisible();
+  await page.mouse.up();
+  await expect(picked(page)).toHaveText('#f8f8f8');
+
+  // Without kept pins the page places them itself, on the same pixels, and keeps them.
+  await page.evaluate(async () => {
+    const open = indexedDB.open('chromasift-library');
+    const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const store = database.transaction('palettes', 'readwrite').objectStore('palettes');
+    const all = store.getAll();
+    const [entry] = await new Promise<{ pins?: unknown }[]>((resolve) => (all.onsuccess = () => resolve(all.result)));
+    delete entry.pins;
+    await new Promise((resolve) => (store.put(entry).onsuccess = resolve));
+    database.close();
+  });
+  await page.goto('/');
+  await openLibrary(page);
+  await librarySection(page, 'Recent').getByRole('button', { name: /^tools/ }).click();
+  await expect(pins(page)).toHaveCount(codes.length);
+  await settled(page);
+  for (const { code, place } of kept) expect(await pixelUnder(page, page.getByRole('button', { name: `Pin ${code}` }), flat), code).toEqual(place);
+  await expect.poll(() => keptPins(page)).toEqual(kept);
+});
+
 test.describe('picking', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -215,6 +291,8 @@ test('add, replace, remove, reorder and restore are kept in the library and surv
   await page.getByRole('button', { name: 'Add to palette' }).click();
   expected.push('#f8f8f8');
   await expect.poll(() => tileCodes(page)).toEqual(expected);
+  // It stands for no counted pixels, so it gives no share.
+  await expect(row('#f8f8f8').locator('[data-share]')).toHaveText('Added');
 
   await row(original[0]).click();
   await page.getByRole('button', { name: 'Move down' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { sixteenColorPng } from '../fixtures/app/images.ts';
+import { photoLikeImage, sixteenColorPng } from '../fixtures/app/images.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { colorTiles, pickFromGallery, settled, shownCodes } from './support/app.ts';
 import { openEntry, openLibrary, shownAndKept } from './support/library.ts';
@@ -34,14 +34,20 @@ function tappableAtCentre(element: Locator): Promise<boolean> {
   });
 }
 
-/** The codes of the tiles seen whole and tappable below the top bar, at the top and after the user scrolls to the end. */
-async function reachableTiles(page: Page, screenHeight: number): Promise<string[]> {
+/** The page's scrolling part: the tiles and whatever the page shows with them. */
+function pageBody(page: Page): Locator {
+  return page.getByRole('main').locator(':scope > div').first();
+}
+
+/** The codes of the tiles seen whole and tappable in the page's body, at the top and after the user scrolls to the end. */
+async function reachableTiles(page: Page): Promise<string[]> {
   const banner = await boxOf(page.getByRole('banner'));
+  const { bottom: bodyBottom } = await boxOf(pageBody(page));
   const reachable = new Set<string>();
   const look = async () => {
     for (const tile of await colorTiles(page).all()) {
       const box = await boxOf(tile);
-      if (box.top >= banner.bottom && box.bottom <= screenHeight && (await tappableAtCentre(tile))) {
+      if (box.top >= banner.bottom && box.bottom <= bodyBottom && (await tappableAtCentre(tile))) {
         reachable.add((await tile.getAttribute('aria-label'))!);
       }
     }
@@ -56,7 +62,7 @@ async function reachableTiles(page: Page, screenHeight: number): Promise<string[
     .poll(
       async () => {
         const box = await boxOf(last);
-        if (box.bottom <= screenHeight && box.top >= banner.bottom) return true;
+        if (box.bottom <= bodyBottom && box.top >= banner.bottom) return true;
         await page.mouse.wheel(0, 40);
         return false;
       },
@@ -86,7 +92,7 @@ for (const screen of screens) {
     test('every tile can be reached and tapped; the tiles scroll only where four rows do not fit', async ({ page }) => {
       await openSixteenColors(page);
       const banner = await boxOf(page.getByRole('banner'));
-      const body = page.getByRole('main').locator(':scope > div').first();
+      const body = pageBody(page);
       const { scrollHeight, clientHeight } = await body.evaluate((box) => ({
         scrollHeight: box.scrollHeight,
         clientHeight: box.clientHeight,
@@ -95,7 +101,7 @@ for (const screen of screens) {
       // The document itself never scrolls: the top bar stays.
       expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
 
-      expect(await reachableTiles(page, screen.height)).toHaveLength(16);
+      expect(await reachableTiles(page)).toHaveLength(16);
       await expectNoAxeFindings(page, `the tiles on a ${screen.name}`);
     });
 
@@ -169,7 +175,7 @@ test.describe('a kept palette on a sideways phone', () => {
     await openEntry(page, 'bands');
     await expect(colorTiles(page)).toHaveCount(16);
     await settled(page);
-    expect(await reachableTiles(page, 412)).toHaveLength(16);
+    expect(await reachableTiles(page)).toHaveLength(16);
 
     await shareButton(page).click();
     await settled(page);
@@ -181,3 +187,33 @@ test.describe('a kept palette on a sideways phone', () => {
     expect(await tappableAtCentre(details)).toBe(true);
   });
 });
+
+for (const screen of [screens[0], screens[2]]) {
+  test.describe(`a kept palette with its photo on a ${screen.name}`, () => {
+    test.use({ viewport: { width: screen.width, height: screen.height } });
+
+    test('no control of the page lies under a floating button once scrolled into view', async ({ page }) => {
+      await page.goto('/');
+      await pickFromGallery(page, { name: 'photo.png', mimeType: 'image/png', buffer: await photoLikeImage(320, 240, 'png') });
+      await shownAndKept(page);
+      await shareButton(page).click();
+      await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
+      await expect(page.getByRole('application', { name: 'Photo' })).toBeVisible();
+      await settled(page);
+      const floating = await Promise.all([shareButton(page), page.getByRole('button', { name: 'Save palette' })].map(boxOf));
+      const body = pageBody(page);
+      const controls = body.locator('button, select, input, [role="application"]').filter({ visible: true });
+      const covered: string[] = [];
+      for (const control of await controls.all()) {
+        await control.scrollIntoViewIfNeeded();
+        // What shows of it: a photo taller than the page is cut at the body's edge.
+        const [whole, view] = [await boxOf(control), await boxOf(body)];
+        const box = { left: whole.left, right: whole.right, top: Math.max(whole.top, view.top), bottom: Math.min(whole.bottom, view.bottom) };
+        if (floating.some((button) => overlaps(button, box))) {
+          covered.push((await control.getAttribute('aria-label')) ?? (await control.innerText()));
+        }
+      }
+      expect(covered).toEqual([]);
+    });
+  });
+}

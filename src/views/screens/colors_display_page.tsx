@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { Palette, PaletteWorkerError, type PaletteResult } from '../../models/palette.ts';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { Palette, PaletteWorkerError } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
@@ -10,8 +10,8 @@ import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { SavePaletteButton } from '../widgets/save_palette_button.tsx';
 import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
 import { TilesBody } from '../widgets/tiles_body.tsx';
-import { useRecentPalette } from '../../controllers/recent_palette.ts';
-import type { PaletteSource } from '../../library/palette_entry.ts';
+import { useRecentPalette, type ShownPalette } from '../../controllers/recent_palette.ts';
+import type { PaletteSource, PinPlaces } from '../../library/palette_entry.ts';
 import { PaletteDetailsPage } from './palette_details_page.tsx';
 import { PalettePage } from './palette_page.tsx';
 import { errorMessage } from '../../platform/error_message.ts';
@@ -25,14 +25,14 @@ const paletteShownMark = 'chromasift:palette-shown';
 
 type PaletteState =
   | { readonly status: 'loading' }
-  | { readonly status: 'showing'; readonly result: PaletteResult }
+  | ({ readonly status: 'showing' } & ShownPalette)
   | { readonly status: 'failed'; readonly heading: string; readonly reason: string };
 
 /** The palette of one image file, as tiles, after a two-second spinner; kept in the library's Recent as they appear. */
 export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; source: PaletteSource }) {
   const navigation = useNavigator();
   const [state, setState] = useState<PaletteState>({ status: 'loading' });
-  const { entryId, whenKept } = useRecentPalette(state.status === 'showing' ? state.result : undefined, imageFile, source);
+  const { entryId, whenKept } = useRecentPalette(state.status === 'showing' ? state : undefined, imageFile, source);
 
   useEffect(() => {
     // Leaving the page abandons its request, so a late palette never reaches it.
@@ -40,9 +40,12 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
     Palette.warmUp();
     const timer = startTimer(loadingDelayMs, () => {
       performance.mark(paletteRequestedMark);
-      Palette.generatePaletteResult(imageFile, { signal: request.signal }).then(
+      let placed: (pins: PinPlaces) => void = () => {};
+      const pins = new Promise<PinPlaces>((resolve) => (placed = resolve));
+      Palette.generatePaletteResult(imageFile, { signal: request.signal, onPins: placed }).then(
         (result) => {
-          if (!request.signal.aborted) setState({ status: 'showing', result });
+          // A transition lets React render the page of tiles in slices, so the main thread never stalls as they appear.
+          if (!request.signal.aborted) startTransition(() => setState({ status: 'showing', result, pins }));
         },
         (error: unknown) => {
           if (!request.signal.aborted) setState({ status: 'failed', heading: failureHeading(error), reason: errorMessage(error) });

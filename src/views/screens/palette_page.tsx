@@ -11,6 +11,7 @@ import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { PaletteWorkspace } from '../widgets/palette_workspace.tsx';
 import { RenamePaletteDialog } from '../widgets/rename_palette_dialog.tsx';
+import { TilesBody } from '../widgets/tiles_body.tsx';
 
 /** User timing mark set as the page is first put on screen, for the browser benchmark. */
 const palettePageOpenedMark = 'chromasift:palette-page-opened';
@@ -61,17 +62,19 @@ export function PalettePage({ entryId }: { entryId: string }) {
           )
         }
       />
-      {/* The size container the Share palette menu fits within. */}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative', containerType: 'size' }}>
-        {entry && <PaletteWorkspace key={entryId} entry={entry} />}
-        {((query.status === 'ready' && !entry) || query.status === 'failed') && (
-          <Box role="alert" sx={{ p: 3 }}>
-            <Typography variant="body1">
-              {query.status === 'failed' ? `This palette could not be read: ${query.reason}` : 'This palette is no longer in the library.'}
-            </Typography>
-          </Box>
-        )}
-      </Box>
+      {entry ? (
+        <PaletteWorkspace key={entryId} entry={entry} />
+      ) : (
+        <TilesBody>
+          {query.status !== 'loading' && (
+            <Box role="alert" sx={{ p: 3 }}>
+              <Typography variant="body1">
+                {query.status === 'failed' ? `This palette could not be read: ${query.reason}` : 'This palette is no longer in the library.'}
+              </Typography>
+            </Box>
+          )}
+        </TilesBody>
+      )}
       {renaming && entry && <RenamePaletteDialog name={entry.name} onRename={rename} onClose={() => setRenaming(false)} />}
     </>
   );

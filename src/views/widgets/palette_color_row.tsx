@@ -20,7 +20,9 @@ function roleLabel(role: TargetRole): string {
 /**
  * One colour of a palette as a list row: its swatch, code, `rgb()` and
  * `hsl()`, its share of the image and the role it won, with whatever else
- * the page adds below the codes. A tap runs `onClick` (the pages copy the code).
+ * the page adds below the codes. A colour the user added stands for no
+ * counted pixels, so it says "Added" where the others give their share.
+ * A tap runs `onClick` (the pages copy the code).
  */
 export function PaletteColorRow({
   color,
@@ -31,7 +33,7 @@ export function PaletteColorRow({
   more,
 }: {
   color: ArgbColor;
-  percentage: number;
+  percentage: number | undefined;
   role: TargetRole | undefined;
   onClick: () => void;
   selected?: boolean;
@@ -52,7 +54,7 @@ export function PaletteColorRow({
       />
       <Box sx={{ ml: 2, flex: 'none', textAlign: 'right', whiteSpace: 'nowrap' }}>
         <Typography variant="body1" data-share>
-          {`${percentage.toFixed(1)}%`}
+          {percentage === undefined ? 'Added' : `${percentage.toFixed(1)}%`}
         </Typography>
         {role && (
           <Typography variant="body2" color="text.secondary">

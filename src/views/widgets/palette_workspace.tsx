@@ -1,17 +1,18 @@
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { usePhotoWorkbench } from '../../controllers/photo_workbench.ts';
-import type { PaletteEntry } from '../../library/palette_entry.ts';
+import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
 import type { PaletteResult } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
+import { AfterFirstPaint } from './after_first_paint.tsx';
 import { ColorTileList } from './color_tile_list.tsx';
-import { FloatingActions } from './floating_actions.tsx';
 import { PhotoPaletteList } from './photo_palette_list.tsx';
 import { PhotoTools } from './photo_tools.tsx';
 import { SavePaletteButton } from './save_palette_button.tsx';
 import { SharePaletteButton } from './share_palette_button.tsx';
+import { TilesBody } from './tiles_body.tsx';
 
 /**
  * What the palette's page shows of one entry: its tiles, the photo with its
@@ -24,23 +25,39 @@ export function PaletteWorkspace({ entry }: { entry: PaletteEntry }) {
   const navigation = useNavigator();
   const [photoFile] = useState(entry.photo);
   const keep = useCallback((result: PaletteResult) => paletteLibrary.updateResult(entry.id, result), [entry.id]);
-  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, onChange: keep });
+  const keepPins = useCallback((pins: PinPlaces) => void paletteLibrary.setPins(entry.id, pins).catch(() => undefined), [entry.id]);
+  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, keptPins: entry.pins, onChange: keep, onPinsPlaced: keepPins });
   const { shown, status } = workbench;
   return (
-    <>
-      <Box sx={{ height: '100%', overflowY: 'auto', pb: 11 }}>
-        <ColorTileList colors={shown.colors.map(({ color }) => color)} />
-        {photoFile && status.kind === 'open' && <PhotoTools workbench={workbench} photoFile={photoFile} photo={status.photo} />}
-        {photoFile && status.kind === 'failed' && (
-          <Typography role="alert" variant="body2" sx={{ p: 2 }}>
-            {`The photo could not be opened: ${status.reason}`}
-          </Typography>
-        )}
-        {!photoFile && (
-          <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
-            This palette was kept without its photo.
-          </Typography>
-        )}
+    <TilesBody
+      clearOfActions
+      actions={
+        <>
+          <SavePaletteButton entryId={entry.id} />
+          {shown.colors.length > 0 && (
+            <SharePaletteButton
+              result={shown}
+              imageName={entry.imageName}
+              onShowDetails={() => navigation.push(<PaletteDetailsPage result={shown} />)}
+            />
+          )}
+        </>
+      }
+    >
+      <ColorTileList colors={shown.colors.map(({ color }) => color)} />
+      {photoFile && status.kind !== 'failed' && <PhotoTools workbench={workbench} photoFile={photoFile} width={entry.result.width} height={entry.result.height} />}
+      {photoFile && status.kind === 'failed' && (
+        <Typography role="alert" variant="body2" sx={{ p: 2 }}>
+          {`The photo could not be opened: ${status.reason}`}
+        </Typography>
+      )}
+      {!photoFile && (
+        <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
+          This palette was kept without its photo.
+        </Typography>
+      )}
+      {/* After the tiles and the photo with its pins, so opening the page is no one long task. */}
+      <AfterFirstPaint>
         <PhotoPaletteList
           result={shown}
           names={workbench.names}
@@ -51,17 +68,7 @@ export function PaletteWorkspace({ entry }: { entry: PaletteEntry }) {
           onRemove={workbench.remove}
           onReplace={workbench.replace}
         />
-      </Box>
-      <FloatingActions>
-        <SavePaletteButton entryId={entry.id} />
-        {shown.colors.length > 0 && (
-          <SharePaletteButton
-            result={shown}
-            imageName={entry.imageName}
-            onShowDetails={() => navigation.push(<PaletteDetailsPage result={shown} />)}
-          />
-        )}
-      </FloatingActions>
-    </>
+      </AfterFirstPaint>
+    </TilesBody>
   );
 }

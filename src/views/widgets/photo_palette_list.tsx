@@ -56,14 +56,14 @@ export function PhotoPaletteList({
   }, [selected]);
   return (
     <List aria-label="Palette colours">
-      {result.colors.map(({ color }, i) => {
+      {result.colors.map(({ color, population }, i) => {
         const code = toHexCode(color);
         const isSelected = i === selected;
         return (
           <ListItem key={i} ref={isSelected ? selectedRow : undefined} disablePadding sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
             <PaletteColorRow
               color={color}
-              percentage={percentages[i]}
+              percentage={population === 0 ? undefined : percentages[i]}
               role={roleOf(result, color)}
               selected={isSelected}
               onClick={() => {

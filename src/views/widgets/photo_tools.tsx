@@ -12,7 +12,8 @@ import { useLayoutEffect } from 'react';
 import { FULL_COUNT, type PhotoWorkbench } from '../../controllers/photo_workbench.ts';
 import { toHexCode } from '../../models/palette.ts';
 import { readablePrimary } from './readable_primary.ts';
-import { regionText, type ImageRegion, type OpenPhoto, type PickSize } from '../../models/photo.ts';
+import { regionText, type ImageRegion, type PickSize } from '../../models/photo.ts';
+import { AfterFirstPaint } from './after_first_paint.tsx';
 import { PhotoView } from './photo_view.tsx';
 
 const PICK_SIZES: readonly [PickSize, string][] = [
@@ -34,7 +35,7 @@ function boundsText({ x, y, width, height }: ImageRegion): string {
  * colour with Add to palette, the pick size, Select a region with its
  * bounds, the count and the Distinct switch, and Back to the photo's palette.
  */
-export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWorkbench; photoFile: Blob; photo: OpenPhoto }) {
+export function PhotoTools({ workbench, photoFile, width, height }: { workbench: PhotoWorkbench; photoFile: Blob; width: number; height: number }) {
   const {
     shown,
     pins,
@@ -57,8 +58,8 @@ export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWo
     >
       <PhotoView
         photoFile={photoFile}
-        width={photo.width}
-        height={photo.height}
+        width={width}
+        height={height}
         pins={shown.colors.map(({ color }, i) => ({ color, point: pins?.[i] }))}
         requestLoupe={workbench.requestLoupe}
         pickSize={workbench.pickSize}
@@ -70,67 +71,70 @@ export function PhotoTools({ workbench, photoFile, photo }: { workbench: PhotoWo
         onRegion={workbench.chooseRegion}
         onLeaveRegionMode={() => workbench.setRegionMode(false)}
       />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>
-        <Box sx={{ width: 24, height: 24, borderRadius: 1, border: 1, borderColor: 'divider', bgcolor: picked === undefined ? 'transparent' : toHexCode(picked) }} />
-        <Typography component="output" aria-label="Picked colour" aria-live="polite" sx={{ fontFamily: 'monospace', minWidth: '7ch' }}>
-          {picked === undefined ? 'none' : toHexCode(picked)}
-        </Typography>
-        <Button sx={readablePrimary} size="small" variant="outlined" disabled={picked === undefined} onClick={workbench.add}>
-          Add to palette
-        </Button>
-        <ToggleButtonGroup
-          size="small"
-          exclusive
-          aria-label="Pick size"
-          value={workbench.pickSize}
-          onChange={(_, size: PickSize | null) => size && workbench.setPickSize(size)}
-        >
-          {PICK_SIZES.map(([size, label]) => (
-            <ToggleButton key={size} value={size}>
-              {label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>
-        <ToggleButton
-          size="small"
-          value="region"
-          selected={regionMode}
-          onChange={() => workbench.setRegionMode(!regionMode)}
-        >
-          Select a region
-        </ToggleButton>
-        {region && (
-          <Typography variant="body2" data-region-bounds title={`--region ${regionText(region)}`}>
-            {boundsText(region)}
+      {/* The controls follow the photo and its pins in a pass of their own. */}
+      <AfterFirstPaint>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>
+          <Box sx={{ width: 24, height: 24, borderRadius: 1, border: 1, borderColor: 'divider', bgcolor: picked === undefined ? 'transparent' : toHexCode(picked) }} />
+          <Typography component="output" aria-label="Picked colour" aria-live="polite" sx={{ fontFamily: 'monospace', minWidth: '7ch' }}>
+            {picked === undefined ? 'none' : toHexCode(picked)}
           </Typography>
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, px: 2 }}>
-        <TextField
-          select
-          size="small"
-          // The outlined field's outline is drawn over the select, where contrast checks cannot see past it.
-          variant="standard"
-          label="Number of colours"
-          value={count}
-          onChange={(event) => workbench.changeCount(Number(event.target.value))}
-          // The phone's own picker; it also leaves no hidden input over the field.
-          slotProps={{ select: { native: true } }}
-          sx={{ minWidth: 170 }}
-        >
-          {Array.from({ length: FULL_COUNT }, (_, i) => i + 1).map((n) => (
-            <option key={n} value={n}>
-              {n}
-            </option>
-          ))}
-        </TextField>
-        <FormControlLabel control={<Switch checked={distinct} onChange={(_, on) => workbench.changeDistinct(on)} />} label="Distinct" />
-        <Button sx={readablePrimary} size="small" onClick={workbench.restore}>
-          Back to the photo's palette
-        </Button>
-      </Box>
+          <Button sx={readablePrimary} size="small" variant="outlined" disabled={picked === undefined} onClick={workbench.add}>
+            Add to palette
+          </Button>
+          <ToggleButtonGroup
+            size="small"
+            exclusive
+            aria-label="Pick size"
+            value={workbench.pickSize}
+            onChange={(_, size: PickSize | null) => size && workbench.setPickSize(size)}
+          >
+            {PICK_SIZES.map(([size, label]) => (
+              <ToggleButton key={size} value={size}>
+                {label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>
+          <ToggleButton
+            size="small"
+            value="region"
+            selected={regionMode}
+            onChange={() => workbench.setRegionMode(!regionMode)}
+          >
+            Select a region
+          </ToggleButton>
+          {region && (
+            <Typography variant="body2" data-region-bounds title={`--region ${regionText(region)}`}>
+              {boundsText(region)}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, px: 2 }}>
+          <TextField
+            select
+            size="small"
+            // The outlined field's outline is drawn over the select, where contrast checks cannot see past it.
+            variant="standard"
+            label="Number of colours"
+            value={count}
+            onChange={(event) => workbench.changeCount(Number(event.target.value))}
+            // The phone's own picker; it also leaves no hidden input over the field.
+            slotProps={{ select: { native: true } }}
+            sx={{ minWidth: 170 }}
+          >
+            {Array.from({ length: FULL_COUNT }, (_, i) => i + 1).map((n) => (
+              <option key={n} value={n}>
+                {n}
+              </option>
+            ))}
+          </TextField>
+          <FormControlLabel control={<Switch checked={distinct} onChange={(_, on) => workbench.changeDistinct(on)} />} label="Distinct" />
+          <Button sx={readablePrimary} size="small" onClick={workbench.restore}>
+            Back to the photo's palette
+          </Button>
+        </Box>
+      </AfterFirstPaint>
     </Box>
   );
 }

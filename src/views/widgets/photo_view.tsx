@@ -11,6 +11,9 @@ export interface PhotoPin {
   readonly point: PixelPoint | undefined;
 }
 
+/** The element timing name of the photo's first paint, for the browser benchmark. */
+const photoTimingName = 'chromasift-photo';
+
 /** A drag shorter than this (in screen pixels) is a tap. */
 const TAP_SLOP = 6;
 /** Screen pixels between the finger and the loupe's nearest edge. */
@@ -81,6 +84,8 @@ export function PhotoView(props: PhotoViewProps) {
   useEffect(() => {
     const element = image.current!;
     const url = URL.createObjectURL(props.photoFile);
+    // Its first paint is reported as element timing, which the browser benchmark reads.
+    element.setAttribute('elementtiming', photoTimingName);
     element.src = url;
     return () => {
       element.removeAttribute('src');

@@ -9,9 +9,10 @@ describe('sharePercentages', () => {
     [[], []],
     [Array.from({ length: 16 }, () => 1 / 16), [...Array(8).fill(6.3), ...Array(8).fill(6.2)]],
     [[0.9996, 0.0002, 0.0002], [100, 0, 0]],
-  ])('%j → %j, which sum to 100', (shares, expected) => {
+    [[0, 0], [0, 0]],
+  ])('%j → %j, which sum to 100 unless every share is 0', (shares, expected) => {
     const percentages = sharePercentages(shares);
     expect(percentages).toEqual(expected);
-    if (shares.length > 0) expect(Math.round(percentages.reduce((sum, p) => sum + p, 0) * 10)).toBe(1000);
+    if (shares.some((share) => share > 0)) expect(Math.round(percentages.reduce((sum, p) => sum + p, 0) * 10)).toBe(1000);
   });
 });

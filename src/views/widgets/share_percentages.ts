@@ -2,9 +2,10 @@
  * Shares (fractions summing to 1) as percentages with one decimal that add
  * up to exactly 100.0: each is rounded down to a tenth, and the tenths left
  * over go to the largest remainders (earlier entries first among equals).
+ * Shares that are all 0 (a palette of added colours only) stay 0.
  */
 export function sharePercentages(shares: readonly number[]): number[] {
-  if (shares.length === 0) return [];
+  if (shares.every((share) => share === 0)) return shares.map(() => 0);
   const tenths = shares.map((share) => share * 1000);
   const floors = tenths.map(Math.floor);
   let left = 1000 - floors.reduce((sum, value) => sum + value, 0);
