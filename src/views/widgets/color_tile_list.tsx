@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import type { ArgbColor } from '../../models/palette.ts';
 import { ColorTile } from './color_tile.tsx';
 
@@ -8,7 +8,18 @@ import { ColorTile } from './color_tile.tsx';
  * many colours there are and where each tile stands, and each tile's name
  * is its code, described as what a tap does.
  */
-export function ColorTileList({ colors }: { colors: readonly ArgbColor[] }) {
+export const ColorTileList = memo(TileList, (before, after) => sameColors(before.colors, after.colors));
+
+/**
+ * A page renders again for what stands beside its tiles (the kept entry, its
+ * buttons), each time with a new list of the same colours: the tiles stay as
+ * they are, which spares the page's thread a render of every tile.
+ */
+function sameColors(a: readonly ArgbColor[], b: readonly ArgbColor[]): boolean {
+  return a.length === b.length && a.every((color, index) => color === b[index]);
+}
+
+function TileList({ colors }: { colors: readonly ArgbColor[] }) {
   const descriptionId = useId();
   return (
     <Box role="list" aria-label="Colors" sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' }}>
