@@ -3,10 +3,11 @@
  * - start-up: `chromasift --help` against `node -e ''`;
  * - one 12 MP JPEG: `chromasift photo.jpg` against a process that only
  *   decodes the same file with sharp as the command line does (upright,
- *   sRGB, RGBA);
+ *   sRGB; an opaque photo in 3 bytes a pixel, as sharp decodes it by default);
  * - a batch of photos of 3–12 MP: images per second with `--jobs 8` (eight
  *   worker processes) against eight times the `--jobs 1` rate, and against
- *   a bare pool: eight forked processes that only decode, as above;
+ *   a bare pool: eight forked processes that only decode, as above, and the
+ *   same pool with alpha added to every pixel (RGBA), for comparison;
  * - the memory of a decode: the peak resident memory of the worker for a
  *   64 MP PNG above that for a tiny one, per pixel, against the bytes a
  *   pixel that the pool's pixel budget counts on;
@@ -33,30 +34,37 @@ const BATCH_JOBS = 8;
 // Sizes in megapixels of the distinct photos; the batch repeats them under other names.
 const BATCH_SIZES = [3, 5, 8, 12, 4, 6, 10, 12, 3, 7];
 const BATCH_LENGTH = 60;
-const BATCH_ROUNDS = 3;
+const BATCH_ROUNDS = 5;
 // The engine's own load time-out, which the command line keeps.
 const TIMEOUT_MS = 15_000;
 
+const SHARP = JSON.stringify(createRequire(import.meta.url).resolve('sharp'));
+
 const BARE_DECODE = `
-const sharp = require(${JSON.stringify(createRequire(import.meta.url).resolve('sharp'))});
-sharp(process.argv[1], { pages: 1 }).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer()
+const sharp = require(${SHARP});
+sharp(process.argv[1], { pages: 1 }).autoOrient().toColourspace('srgb').raw({ depth: 'uchar' }).toBuffer()
   .then((data) => { if (data.length === 0) process.exit(1); });
 `;
 
-/** Eight forked processes that each decode the next path sent to them, as the command line's pool does, and nothing else. */
+/**
+ * Forked processes that each decode the next path sent to them, as the
+ * command line's pool does, and nothing else: as sharp decodes the file by
+ * default, or with `rgba` as the first argument with alpha added to every pixel.
+ */
 const BARE_POOL = `
 const { fork } = require('node:child_process');
 if (process.argv[2] === '--worker') {
-  const sharp = require(${JSON.stringify(createRequire(import.meta.url).resolve('sharp'))});
+  const sharp = require(${SHARP});
+  const rgba = process.argv[3] === 'rgba';
   process.on('message', (path) => {
-    sharp(path, { pages: 1 }).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer()
-      .then((data) => process.send(data.length));
+    const srgb = sharp(path, { pages: 1 }).autoOrient().toColourspace('srgb');
+    (rgba ? srgb.ensureAlpha() : srgb).raw({ depth: 'uchar' }).toBuffer().then((data) => process.send(data.length));
   });
 } else {
-  const [jobs, ...paths] = process.argv.slice(2);
+  const [layout, jobs, ...paths] = process.argv.slice(2);
   let next = 0;
   for (let i = 0; i < Math.min(Number(jobs), paths.length); i++) {
-    const worker = fork(__filename, ['--worker']);
+    const worker = fork(__filename, ['--worker', layout]);
     const giveNext = () => (next < paths.length ? worker.send(paths[next++]) : worker.kill());
     worker.on('message', giveNext);
     giveNext();
@@ -79,8 +87,8 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Medians of the commands, run in turns `rounds` times after one warm-up round. */
-function inTurns(rounds: number, ...commands: (readonly string[])[]): number[] {
+/** Each command's times, run in turns `rounds` times after one warm-up round. */
+function timesInTurns(rounds: number, ...commands: (readonly string[])[]): number[][] {
   const times = commands.map(() => [] as number[]);
   for (let round = -1; round < rounds; round++) {
     commands.forEach((args, i) => {
@@ -88,7 +96,18 @@ function inTurns(rounds: number, ...commands: (readonly string[])[]): number[] {
       if (round >= 0) times[i].push(elapsed);
     });
   }
-  return times.map(median);
+  return times;
+}
+
+/** Medians of the commands, run in turns `rounds` times after one warm-up round. */
+function inTurns(rounds: number, ...commands: (readonly string[])[]): number[] {
+  return timesInTurns(rounds, ...commands).map(median);
+}
+
+/** The median and the range of `a / b` taken round by round. */
+function roundRatios(a: readonly number[], b: readonly number[]): string {
+  const ratios = a.map((value, i) => value / b[i]);
+  return `${median(ratios).toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
 }
 
 /** The largest peak resident memory (VmHWM, bytes) among the command's workers, read until the run ends. */
@@ -138,19 +157,25 @@ try {
   console.log(`\none 12 MP JPEG: chromasift ${single.toFixed(0)} ms, bare sharp decode ${bare.toFixed(0)} ms`);
   console.log(`  ratio: ${(single / bare).toFixed(2)}  (target ≤ 1.3)`);
 
-  const [sequential, parallel, barePool] = inTurns(
+  const rates = timesInTurns(
     BATCH_ROUNDS,
     [BIN, '--quiet', '--jobs', '1', ...batch],
     [BIN, '--quiet', '--jobs', String(BATCH_JOBS), ...batch],
-    ['bare_pool.cjs', String(BATCH_JOBS), ...batch],
-  ).map((ms) => (BATCH_LENGTH * 1000) / ms);
-  console.log(`\nbatch of ${BATCH_LENGTH} photos of 3–12 MP: --jobs 1 ${sequential.toFixed(1)} images/s, ` +
-    `--jobs ${BATCH_JOBS} ${parallel.toFixed(1)} images/s, bare sharp in ${BATCH_JOBS} forked workers ${barePool.toFixed(1)} images/s`);
+    ['bare_pool.cjs', 'default', String(BATCH_JOBS), ...batch],
+    ['bare_pool.cjs', 'rgba', String(BATCH_JOBS), ...batch],
+  ).map((times) => times.map((ms) => (BATCH_LENGTH * 1000) / ms));
+  const [sequential, parallel, barePool, bareRgbaPool] = rates.map(median);
+  console.log(
+    `\nbatch of ${BATCH_LENGTH} photos of 3–12 MP: --jobs 1 ${sequential.toFixed(1)} images/s, ` +
+      `--jobs ${BATCH_JOBS} ${parallel.toFixed(1)} images/s, bare sharp in ${BATCH_JOBS} forked workers ${barePool.toFixed(1)} images/s ` +
+      `(${bareRgbaPool.toFixed(1)} adding alpha)`,
+  );
   console.log(
     `  ratio: --jobs ${BATCH_JOBS} / (${BATCH_JOBS} × --jobs 1) = ${(parallel / (BATCH_JOBS * sequential)).toFixed(2)}  ` +
       `(target ≥ 0.6; speed-up ${(parallel / sequential).toFixed(1)}×)`,
   );
-  console.log(`  ratio: --jobs ${BATCH_JOBS} / bare pool = ${(parallel / barePool).toFixed(2)}  (target ≥ 0.85)`);
+  console.log(`  ratio: --jobs ${BATCH_JOBS} / bare pool = ${roundRatios(rates[1], rates[2])}  (target ≥ 0.85)`);
+  console.log(`  ratio: --jobs ${BATCH_JOBS} / bare pool adding alpha = ${roundRatios(rates[1], rates[3])}`);
 
   const [large, tiny] = [await workerPeakBytes(['large.png']), await workerPeakBytes(['tiny.png'])];
   const perPixel = (large - tiny) / (8000 * 8000);

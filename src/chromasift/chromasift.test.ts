@@ -62,7 +62,7 @@ function manualTimers() {
 }
 
 function decoded(pixels: number[], width: number, height: number): DecodedImage {
-  return { width, height, toRgbaBytes: async () => Uint8Array.from(pixels) };
+  return { width, height, toPixelBytes: async () => Uint8Array.from(pixels) };
 }
 
 const blueAndGreen = decoded([0, 0, 255, 255, 0, 200, 0, 255, 0, 200, 0, 255], 3, 1);
@@ -138,7 +138,7 @@ describe('Chromasift.fromByteData and fromImage', () => {
   });
 
   it('fails with the message itself when the decoder hands back no bytes', async () => {
-    const image: DecodedImage = { width: 1, height: 1, toRgbaBytes: async () => null };
+    const image: DecodedImage = { width: 1, height: 1, toPixelBytes: async () => null };
     await expect(Chromasift.fromImage(image)).rejects.toBe('Failed to encode the image.');
   });
 
@@ -174,13 +174,13 @@ describe('Chromasift.fromImageProvider', () => {
     const stream = source.stream;
     const pending = Chromasift.fromImageProvider(source, { startTimer: manualTimers().startTimer });
     const [listener] = stream.listeners;
-    const secondFrame = { ...decoded([0, 0, 200, 255], 1, 1), toRgbaBytes: vi.fn(async () => Uint8Array.of(0, 0, 200, 255)) };
+    const secondFrame = { ...decoded([0, 0, 200, 255], 1, 1), toPixelBytes: vi.fn(async () => Uint8Array.of(0, 0, 200, 255)) };
     stream.deliver(blueAndGreen);
     stream.deliver(secondFrame);
     // A decoder that kept the listener it was given, and calls it again.
     listener.onImage(secondFrame);
     expect([...(await pending).colors]).toEqual([0xff00c800, 0xff0000f8]);
-    expect(secondFrame.toRgbaBytes).not.toHaveBeenCalled();
+    expect(secondFrame.toPixelBytes).not.toHaveBeenCalled();
   });
 
   it('fails at once with the decoder’s error, cancelling the timer', async () => {

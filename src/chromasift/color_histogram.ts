@@ -27,14 +27,15 @@ export class _ColorHistogram {
   #length = 0;
 
   /**
-   * Counts every pixel of the image whose alpha is not 0. A buffer too short
-   * for width × height pixels throws a RangeError before anything is counted.
+   * Counts every pixel of the image whose alpha is not 0 (every pixel of a
+   * 3-channel image). A buffer too short for width × height pixels throws a
+   * RangeError before anything is counted.
    */
   static fromEncodedImage(image: EncodedImage): _ColorHistogram {
-    const { rgbaBytes: bytes, width, height } = image;
+    const { pixelBytes: bytes, width, height, channels } = image;
     const pixelCount = width * height;
-    if (bytes.length < pixelCount * 4) {
-      const pixel = Math.floor(bytes.length / 4);
+    if (bytes.length < pixelCount * channels) {
+      const pixel = Math.floor(bytes.length / channels);
       throw new RangeError(
         `Pixel ${pixel} (row ${Math.floor(pixel / width)}, column ${pixel % width}) of a ${width} × ${height} ` +
           `image reaches past the end of its ${bytes.length}-byte buffer.`,
@@ -42,7 +43,7 @@ export class _ColorHistogram {
     }
 
     const histogram = new _ColorHistogram();
-    histogram.#length = countPixelKeys(bytes, pixelCount * 4, histogram.#counts, histogram.#keyQueue);
+    histogram.#length = countPixelKeys(bytes, pixelCount * channels, channels, histogram.#counts, histogram.#keyQueue);
     return histogram;
   }
 

@@ -1,8 +1,11 @@
 import * as builds from '../../dist-kernels/histogram_kernel.ts';
 import { hostBuild, WasmKernel } from './wasm_kernel.ts';
 
+type CountEntry = (pixels: number, end: number, counts: number, keys: number, length: number) => number;
+
 interface HistogramExports {
-  countPixels(pixels: number, end: number, counts: number, keys: number, length: number): number;
+  countPixels: CountEntry;
+  countOpaquePixels: CountEntry;
   countsToFloat(counts: number): void;
 }
 
@@ -22,19 +25,23 @@ export class HistogramKernel {
   }
 
   /**
-   * Counts the first `byteLength` bytes of RGBA pixels per 5-bit key, skipping
-   * alpha 0, into `counts` (one cell per slot) and lists each key's slot in
-   * `keys` in first-seen order; gives the number of keys.
+   * Counts the first `byteLength` bytes of pixels per 5-bit key into `counts`
+   * (one cell per slot) and lists each key's slot in `keys` in first-seen
+   * order; gives the number of keys. `channels` 4: RGBA, alpha 0 skipped;
+   * 3: an opaque image's red, green and blue, every pixel counted.
    */
-  count(rgba: Readonly<Uint8Array>, byteLength: number, counts: Float64Array, keys: Uint16Array): number {
+  count(pixels: Readonly<Uint8Array>, byteLength: number, channels: 3 | 4, counts: Float64Array, keys: Uint16Array): number {
     const { exports, scratch, buffer } = this.#kernel;
+    const countChunk = channels === 4 ? exports.countPixels : exports.countOpaquePixels;
+    // Whole pixels a chunk.
+    const chunkBytes = CHUNK_BYTES - (CHUNK_BYTES % channels);
     const heap = new Uint8Array(buffer);
     heap.fill(0, scratch + COUNTS_AT, scratch + KEYS_AT);
     let length = 0;
-    for (let start = 0; start < byteLength; start += CHUNK_BYTES) {
-      const end = Math.min(byteLength, start + CHUNK_BYTES);
-      heap.set(rgba.subarray(start, end), scratch + CHUNK_AT);
-      length = exports.countPixels(scratch + CHUNK_AT, scratch + CHUNK_AT + end - start, scratch + COUNTS_AT, scratch + KEYS_AT, length);
+    for (let start = 0; start < byteLength; start += chunkBytes) {
+      const end = Math.min(byteLength, start + chunkBytes);
+      heap.set(pixels.subarray(start, end), scratch + CHUNK_AT);
+      length = countChunk(scratch + CHUNK_AT, scratch + CHUNK_AT + end - start, scratch + COUNTS_AT, scratch + KEYS_AT, length);
     }
     exports.countsToFloat(scratch + COUNTS_AT);
     counts.set(new Float64Array(buffer, scratch + COUNTS_AT, KEY_COUNT));
@@ -47,7 +54,13 @@ export class HistogramKernel {
 let shared: HistogramKernel | undefined;
 
 /** Counts with this thread's kernel; see `HistogramKernel.count`. */
-export function countPixelKeys(rgba: Readonly<Uint8Array>, byteLength: number, counts: Float64Array, keys: Uint16Array): number {
+export function countPixelKeys(
+  pixels: Readonly<Uint8Array>,
+  byteLength: number,
+  channels: 3 | 4,
+  counts: Float64Array,
+  keys: Uint16Array,
+): number {
   shared ??= new HistogramKernel();
-  return shared.count(rgba, byteLength, counts, keys);
+  return shared.count(pixels, byteLength, channels, counts, keys);
 }

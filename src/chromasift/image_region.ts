@@ -37,17 +37,17 @@ export function clipRegion(region: ImageRegion, width: number, height: number): 
 
 /**
  * The pixels of a region (already clipped) as an image of their own, rows in
- * the same order; the whole image is handed back as it is, not copied.
+ * the same order and layout; the whole image is handed back as it is, not copied.
  */
 export function cropImage(image: EncodedImage, region: ImageRegion): EncodedImage {
   const { x, y, width, height } = region;
   if (x === 0 && y === 0 && width === image.width && height === image.height) return image;
-  const source = image.rgbaBytes;
-  const rowBytes = width * 4;
+  const { pixelBytes: source, channels } = image;
+  const rowBytes = width * channels;
   const bytes = new Uint8Array(rowBytes * height);
   for (let row = 0; row < height; row++) {
-    const start = ((y + row) * image.width + x) * 4;
+    const start = ((y + row) * image.width + x) * channels;
     bytes.set(source.subarray(start, start + rowBytes), row * rowBytes);
   }
-  return new EncodedImage(bytes, width, height);
+  return new EncodedImage(bytes, width, height, channels);
 }

@@ -10,14 +10,20 @@ export interface ImageConfiguration {
   readonly devicePixelRatio: number;
 }
 
+/** Bytes a pixel: 4 for red, green, blue and alpha; 3 for the red, green and blue of an opaque image. */
+export type PixelChannels = 3 | 4;
+
 export interface DecodedImage {
   readonly width: number;
   readonly height: number;
+  /** 3 only where the decoder hands over an opaque image without its alpha channel; left out, 4. */
+  readonly channels?: PixelChannels;
   /**
-   * Raw pixels: 4 bytes a pixel in the order red, green, blue, alpha; rows top
-   * to bottom without gaps. Null when the decoder cannot hand them back.
+   * Raw pixels, `channels` bytes each: red, green, blue, then alpha where there
+   * are 4; rows top to bottom without gaps. Null when the decoder cannot hand
+   * them back.
    */
-  toRgbaBytes(): Promise<Uint8Array | null>;
+  toPixelBytes(): Promise<Uint8Array | null>;
 }
 
 export interface ImageStreamListener {

@@ -7,6 +7,7 @@ import { clipRegion, cropImage, RegionOutsideImageError } from './image_region.t
 import { oklabDistance, oklabOf } from './oklab.ts';
 import { PaletteColor } from './palette_color.ts';
 import { shapedPalette } from './shaped_palette.ts';
+import { renderPhotoScene } from '../../tests/fixtures/engine/photo_scene.ts';
 
 type Rgb = readonly [number, number, number];
 
@@ -115,3 +116,25 @@ function hueColor(turn: number): Rgb {
   const channel = (offset: number) => Math.round(127.5 + 127.5 * Math.cos(2 * Math.PI * (turn - offset)));
   return [channel(0), channel(1 / 3), channel(2 / 3)];
 }
+
+describe('an opaque image in 3 bytes a pixel', () => {
+  it.each([
+    ['whole', {}],
+    ['by region', { region: { x: 37, y: 11, width: 101, height: 64 } }],
+    ['distinct', { distinct: 6 }],
+    ['distinct, by region', { region: { x: -5, y: 40, width: 90, height: 200 }, distinct: 4 }],
+  ])('gives the palette of its RGBA bytes, %s', async (_, shape) => {
+    const rgba = await renderPhotoScene(160, 120, 3);
+    const rgb = rgba.filter((_, i) => i % 4 !== 3);
+    const fromRgba = await shapedPalette(new EncodedImage(rgba, 160, 120), shape);
+    expect(await shapedPalette(new EncodedImage(rgb, 160, 120, 3), shape)).toEqual(fromRgba);
+    expect(fromRgba.colors.length).toBeGreaterThan(3);
+  });
+
+  it('crops to the same layout, and has no RGBA bytes for the readers that need them', () => {
+    const image = new EncodedImage(Uint8Array.from({ length: 4 * 3 * 3 }, (_, i) => i), 4, 3, 3);
+    const crop = cropImage(image, { x: 1, y: 1, width: 2, height: 2 });
+    expect([crop.channels, Array.from(crop.pixelBytes)]).toEqual([3, [15, 16, 17, 18, 19, 20, 27, 28, 29, 30, 31, 32]]);
+    expect(() => crop.rgbaBytes).toThrow(TypeError);
+  });
+});

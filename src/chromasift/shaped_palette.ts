@@ -1,8 +1,6 @@
-import { Chromasift, type PaletteOptions, type PaletteRequestOptions } from './chromasift.ts';
+import { Chromasift, type PaletteOptions } from './chromasift.ts';
 import { DISTINCT_CANDIDATE_LIMIT, distinctColors } from './distinct_colors.ts';
-import { encodedImageOf, type EncodedImage } from './encoded_image.ts';
-import { loadImage } from './image_load.ts';
-import type { ImageSource } from './image_source.ts';
+import type { EncodedImage } from './encoded_image.ts';
 import { clipRegion, cropImage, type ImageRegion } from './image_region.ts';
 import { paletteResultOf, type PaletteResult } from './palette_result.ts';
 
@@ -33,13 +31,4 @@ export async function shapedPalette(
   }
   const candidates = await Chromasift.fromByteData(pixels, { ...options, colorLimit: DISTINCT_CANDIDATE_LIMIT });
   return paletteResultOf(Chromasift.fromColors(distinctColors(candidates.swatches, distinct)), image.width, image.height);
-}
-
-/** Loads and decodes the source as every palette request does, then gives its palette in the shape asked for. */
-export async function shapedPaletteFromImageProvider(
-  source: ImageSource,
-  shape: PaletteShape,
-  options: PaletteRequestOptions,
-): Promise<PaletteResult> {
-  return shapedPalette(await encodedImageOf(await loadImage(source, options)), shape, options);
 }

@@ -436,6 +436,8 @@ describe('chromasift command line', () => {
       const timedOutLine = 'chromasift: Timeout occurred trying to load from FileImage("slow.svg", scale: 1)';
       const cases: [string[], string[]][] = [
         [['--jobs', '2', 'lake.jpg', 'slow.svg', 'meadow.jpg'], ['lake.jpg:', 'meadow.jpg:']],
+        // The one worker already holds the next image when it is killed: that image goes to a new worker.
+        [['--jobs', '1', 'slow.svg', 'lake.jpg'], ['lake.jpg:']],
         [['slow.svg'], []],
       ];
       const runs = await Promise.all(

@@ -1,9 +1,10 @@
 import type { PaletteOptions } from '../chromasift/chromasift.ts';
-import { ImageLoadTimeoutError } from '../chromasift/image_load.ts';
+import { encodedImageOf, type EncodedImage } from '../chromasift/encoded_image.ts';
+import { ImageLoadTimeoutError, loadImage } from '../chromasift/image_load.ts';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
-import { shapedPaletteFromImageProvider, type PaletteShape } from '../chromasift/shaped_palette.ts';
+import { shapedPalette, type PaletteShape } from '../chromasift/shaped_palette.ts';
+import type { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { errorMessage } from '../platform/error_message.ts';
-import { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { startTimer } from '../platform/timer.ts';
 import { imageThumbnail } from './image_thumbnail.ts';
 
@@ -16,26 +17,47 @@ export interface PaletteSettings {
   readonly thumbnails: boolean;
 }
 
+/** Why an image has no palette; `abandoned`: the decode had not answered when the request gave up, and may still be running. */
+export interface PaletteFailure {
+  readonly failure: string;
+  readonly abandoned: boolean;
+}
+
 export type PaletteOutcome =
   /** `thumbnail`: a JPEG (base64), where asked for and made. */
-  | { readonly result: PaletteResult; readonly thumbnail?: string }
-  /** `abandoned`: the decode had not answered when the request gave up, and may still be running. */
-  | { readonly failure: string; readonly abandoned: boolean };
+  { readonly result: PaletteResult; readonly thumbnail?: string } | PaletteFailure;
+
+/** An image file decoded, with its thumbnail where asked for, ready to be counted. */
+export type LoadedImage = { readonly image: EncodedImage; readonly thumbnail?: string } | PaletteFailure;
 
 function paletteOptions({ colorLimit, keepAllColors }: PaletteSettings): PaletteOptions {
   return { ...(colorLimit === undefined ? {} : { colorLimit }), ...(keepAllColors ? { filters: [] } : {}) };
 }
 
-/** Reads, decodes and counts one image file; a failure is an outcome, never thrown. */
-export async function paletteOutcome(path: string, settings: PaletteSettings): Promise<PaletteOutcome> {
+function failureOf(error: unknown): PaletteFailure {
+  return { failure: errorMessage(error), abandoned: error instanceof ImageLoadTimeoutError };
+}
+
+/** Reads and decodes one image file under the load time-out, then makes its thumbnail where asked; a failure is the answer, never thrown. */
+export async function loadedImage(source: FileImageSource, settings: PaletteSettings): Promise<LoadedImage> {
   try {
-    const options = { startTimer, ...paletteOptions(settings) };
-    const result = await shapedPaletteFromImageProvider(new FileImageSource(path), settings.shape, options);
-    if (!settings.thumbnails) return { result };
+    const image = await encodedImageOf(await loadImage(source, { startTimer }));
+    if (!settings.thumbnails) return { image };
     // A palette without its thumbnail is still worth its place in the library.
-    const thumbnail = await imageThumbnail(path).catch(() => undefined);
-    return thumbnail === undefined ? { result } : { result, thumbnail };
+    const thumbnail = await imageThumbnail(source.path).catch(() => undefined);
+    return thumbnail === undefined ? { image } : { image, thumbnail };
   } catch (error) {
-    return { failure: errorMessage(error), abandoned: error instanceof ImageLoadTimeoutError };
+    return failureOf(error);
+  }
+}
+
+/** Counts a loaded image into its palette in the shape asked for; a failure is an outcome, never thrown. */
+export async function paletteOutcome(loaded: LoadedImage, settings: PaletteSettings): Promise<PaletteOutcome> {
+  if ('failure' in loaded) return loaded;
+  try {
+    const result = await shapedPalette(loaded.image, settings.shape, paletteOptions(settings));
+    return loaded.thumbnail === undefined ? { result } : { result, thumbnail: loaded.thumbnail };
+  } catch (error) {
+    return failureOf(error);
   }
 }

@@ -41,22 +41,36 @@ function exitReason(code: number | null, signal: NodeJS.Signals | null): string 
   return `the palette worker stopped ${signal ? `by signal ${signal}` : `with exit code ${code}`}`;
 }
 
+/** An image a worker holds, from the question of its size to its outcome. */
+interface HeldImage {
+  readonly image: number;
+  /** Its palette was asked for, once the budget admitted it. */
+  asked: boolean;
+  /** The worker said it is decoded: what is left is the count. */
+  decoded: boolean;
+  deadline?: NodeJS.Timeout;
+  release?: () => void;
+}
+
 /**
  * The outcome of every path, in the order of the paths, from a pool of `jobs`
- * worker processes that each read, decode and count one image at a time.
- * Processes rather than threads: a decode inside the image library cannot be
- * interrupted, and a process that holds one still running cannot end until
- * it returns, whereas a killed child is gone at once; the library also keeps
- * its last error per process, so two decodes side by side in one process
- * could report each other's.
+ * worker processes that each read, decode and count their images one after
+ * another, an image's count beside the next one's decode. Processes rather
+ * than threads: a decode inside the image library cannot be interrupted, and
+ * a process that holds one still running cannot end until it returns, whereas
+ * a killed child is gone at once; the library also keeps its last error per
+ * process, so a worker never runs two decodes side by side.
  *
- * A worker first reads its image's size from the header; the image is decoded
+ * A worker first reads an image's size from the header; the image is decoded
  * once `budget` admits its pixels beside those being decoded, so a batch of
- * huge images is decoded a few at a time, however many jobs. A worker whose
- * image timed out, that stopped, or that missed the pool's own deadline is
- * killed and replaced; its image fails (one whose worker never started gets a
- * second worker first) and the others go on. Leaving the loop, the process
- * ending, or a signal that ends it kills every worker.
+ * huge images is decoded a few at a time, however many jobs. Once a worker's
+ * image is asked for, the worker is asked the size of the next one, so that
+ * its decode can start as soon as the first is decoded. A worker whose image
+ * timed out, that stopped, or that missed the pool's own deadline is killed
+ * and replaced; the image it was decoding (else the one it was counting)
+ * fails, one whose worker never started getting a second worker first, and
+ * any other image it held goes to the next worker. Leaving the loop, the
+ * process ending, or a signal that ends it kills every worker.
  */
 export async function* pooledOutcomes(
   paths: readonly string[],
@@ -67,6 +81,9 @@ export async function* pooledOutcomes(
   const outcomes = paths.map(() => deferred<PaletteOutcome>());
   const workers = new Set<ChildProcess>();
   let next = 0;
+  /** Images handed back by a worker that ended on another image's account; they go first. */
+  const handedBack: number[] = [];
+  const takeNext = (): number | undefined => handedBack.shift() ?? (next < paths.length ? next++ : undefined);
 
   /** A worker for the image `first`; `retry` when that image's last worker never started. */
   const startWorker = (first: number, retry: boolean) => {
@@ -75,72 +92,99 @@ export async function* pooledOutcomes(
       execArgv: [],
     });
     workers.add(worker);
-    let current = first;
     let started = false;
-    let deadline: NodeJS.Timeout | undefined;
-    let release: (() => void) | undefined;
+    const held: HeldImage[] = [];
 
-    const ask = (request: PoolRequest, deadlineMs: number) => {
+    const ask = (entry: HeldImage, request: PoolRequest, deadlineMs: number) => {
       worker.send(request);
-      deadline = setTimeout(() => {
+      clearTimeout(entry.deadline);
+      entry.deadline = setTimeout(() => {
         const what = started ? 'answer' : 'start';
-        stopped(`the palette worker did not ${what} within ${deadlineMs / 1000} s`);
+        stopped(`the palette worker did not ${what} within ${deadlineMs / 1000} s`, entry);
       }, deadlineMs);
     };
+    const take = (image: number) => {
+      // A size asked while another image decodes may wait for the image library's turn.
+      const deadlineMs = held.length === 0 ? HEADER_DEADLINE_MS : DECODE_DEADLINE_MS;
+      const entry: HeldImage = { image, asked: false, decoded: false };
+      held.push(entry);
+      ask(entry, { image, measure: paths[image] }, deadlineMs);
+    };
+    /**
+     * Takes the next image once every image held has been asked for and at
+     * most one is still to be decoded: so while one image is counted, the next
+     * decodes and the one after is ready to follow it. A worker left with none ends.
+     */
+    const fill = () => {
+      if (held.length < 3 && held.every(({ asked }) => asked)) {
+        const image = takeNext();
+        if (image !== undefined) take(image);
+      }
+      if (held.length === 0) retire();
+    };
     const retire = () => {
-      clearTimeout(deadline);
-      release?.();
-      release = undefined;
+      for (const entry of held) {
+        clearTimeout(entry.deadline);
+        entry.release?.();
+      }
+      held.length = 0;
       workers.delete(worker);
       worker.kill('SIGKILL');
     };
-    const replace = () => {
-      if (next < paths.length) startWorker(next++, false);
-    };
-    const stopped = (reason: string) => {
-      if (!workers.has(worker)) return;
-      const image = current;
+    /** Ends the worker; the images it still holds go to the next one. */
+    const handBack = () => {
+      const images = held.map(({ image }) => image);
       retire();
-      if (image >= 0 && !started && !retry) return startWorker(image, true);
-      if (image >= 0) outcomes[image].resolve({ failure: reason, abandoned: true });
-      replace();
+      handedBack.unshift(...images);
+      const image = takeNext();
+      if (image !== undefined) startWorker(image, false);
     };
-    const measureNext = () => {
-      if (next < paths.length) {
-        current = next++;
-        ask({ measure: paths[current] }, HEADER_DEADLINE_MS);
-      } else {
-        current = -1;
+    /**
+     * The worker stopped or is given up on: `culprit`, by default the image it
+     * was decoding, else the one it was counting, fails.
+     */
+    const stopped = (reason: string, culprit: HeldImage | undefined = held.find(({ asked, decoded }) => asked && !decoded) ?? held[0]) => {
+      if (!workers.has(worker)) return;
+      if (!culprit) return handBack();
+      held.splice(held.indexOf(culprit), 1);
+      clearTimeout(culprit.deadline);
+      culprit.release?.();
+      if (!started && !retry) {
         retire();
+        return startWorker(culprit.image, true);
       }
+      outcomes[culprit.image].resolve({ failure: reason, abandoned: true });
+      handBack();
     };
 
     worker.on('message', async (answer: WorkerAnswer) => {
-      if (!workers.has(worker)) return;
-      clearTimeout(deadline);
+      const entry = held.find(({ image }) => image === answer.image);
+      if (!workers.has(worker) || !entry) return;
       started = true;
+      if ('decoded' in answer) {
+        entry.decoded = true;
+        return fill();
+      }
+      clearTimeout(entry.deadline);
       if ('pixels' in answer) {
         const admitted = await budget.admit(answer.pixels);
-        if (!workers.has(worker)) return admitted();
-        release = admitted;
-        ask({ decode: paths[current] }, DECODE_DEADLINE_MS);
-        return;
+        if (!workers.has(worker) || !held.includes(entry)) return admitted();
+        entry.release = admitted;
+        entry.asked = true;
+        ask(entry, { image: entry.image, decode: paths[entry.image] }, DECODE_DEADLINE_MS);
+        return fill();
       }
-      release?.();
-      release = undefined;
+      entry.release?.();
+      held.splice(held.indexOf(entry), 1);
       const { outcome } = answer;
-      outcomes[current].resolve(outcome);
-      if ('abandoned' in outcome && outcome.abandoned) {
-        current = -1;
-        retire();
-        replace();
-      } else {
-        measureNext();
-      }
+      outcomes[entry.image].resolve(outcome);
+      // A decode that may still be running goes with its worker.
+      if ('abandoned' in outcome && outcome.abandoned) handBack();
+      else fill();
     });
     worker.on('error', (error) => stopped(`the palette worker stopped: ${error.message}`));
     worker.on('exit', (code, signal) => stopped(exitReason(code, signal)));
-    ask({ measure: paths[current] }, HEADER_DEADLINE_MS);
+    take(first);
   };
 
   const killAll = () => {

@@ -1,10 +1,13 @@
+import { readImageFileHeader } from '../decoding/node/file_header.ts';
+import { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { storedPixels } from '../decoding/node/stored_pixels.ts';
-import { paletteOutcome, type PaletteSettings } from './palette_job.ts';
+import { loadedImage, paletteOutcome, type PaletteSettings } from './palette_job.ts';
 import type { PoolRequest, WorkerAnswer } from './pool_messages.ts';
 
 /**
- * A worker process of the pool: one request at a time, as the pool sends the
- * next only once this one's answer is back.
+ * A worker process of the pool. It decodes one image at a time, and counts
+ * an image while the next one decodes: the decode runs in the image library's
+ * threads, the count on this one, so the two overlap.
  */
 const settings = JSON.parse(process.argv[2]) as PaletteSettings;
 
@@ -14,11 +17,50 @@ process.on('disconnect', end);
 // It may have gone while this worker was still loading, before anyone listened.
 if (!process.connected) end();
 
-process.on('message', async (request: PoolRequest) => {
-  const answer: WorkerAnswer =
-    'measure' in request ? { pixels: await storedPixels(request.measure) } : { outcome: await paletteOutcome(request.decode, settings) };
-  // A send that fails means the pool has gone: end without a trace on the terminal.
+// A send that fails means the pool has gone: end without a trace on the terminal.
+const send = (answer: WorkerAnswer) =>
   process.send!(answer, (error: Error | null) => {
     if (error) end();
   });
+
+/**
+ * The image library's work, one task after another: the library keeps its
+ * last error per process, so two decodes side by side could report each
+ * other's. A decode that timed out may still be running, so it keeps its
+ * turn: the pool ends this worker then.
+ */
+let libraryTurn: Promise<unknown> = Promise.resolve();
+function inLibraryTurn<T>(work: () => Promise<T>, keepsTurn: (value: T) => boolean = () => false): Promise<T> {
+  const done = libraryTurn.then(work);
+  libraryTurn = done.then(
+    (value) => (keepsTurn(value) ? new Promise(() => {}) : undefined),
+    () => undefined,
+  );
+  return done;
+}
+
+/** The images asked to be decoded and not yet counted, in the order asked. */
+const decodes: { readonly source: FileImageSource; readonly loaded: Promise<unknown> }[] = [];
+
+async function decode(image: number, path: string): Promise<void> {
+  // The header is read at once, beside any decode running: the library's turn is then the image library's work alone.
+  const source = new FileImageSource(path, 1, readImageFileHeader(path));
+  const loaded = inLibraryTurn(() => loadedImage(source, settings), (answer) => 'abandoned' in answer && answer.abandoned);
+  const entry = { source, loaded };
+  decodes.push(entry);
+  const answer = await loaded;
+  send({ image, decoded: true });
+  // The next image's decode starts as this turn ends; let it get past its headers before the count holds this thread.
+  const next = decodes[decodes.indexOf(entry) + 1];
+  if (next && !('failure' in answer)) await Promise.race([next.source.readUpToPixels, next.loaded]);
+  decodes.splice(decodes.indexOf(entry), 1);
+  send({ image, outcome: await paletteOutcome(answer, settings) });
+}
+
+process.on('message', (request: PoolRequest) => {
+  if ('measure' in request) {
+    void storedPixels(request.measure, inLibraryTurn).then((pixels) => send({ image: request.image, pixels }));
+  } else {
+    void decode(request.image, request.decode);
+  }
 });

@@ -4,8 +4,8 @@ import { defaultPaletteName } from '../library/default_name.ts';
 import { StorageFullError } from '../library/library_database.ts';
 import type { PaletteSource, PinPlaces } from '../library/palette_entry.ts';
 import { paletteLibrary } from '../library/palette_library.ts';
+import { Palette } from '../models/palette.ts';
 import { errorMessage } from '../platform/error_message.ts';
-import { makeThumbnail } from '../platform/image_thumbnail.ts';
 import { useMessageBar } from '../platform/message_bar.tsx';
 
 export const paletteNotKeptMessage = 'Storage is full: this palette was not kept';
@@ -48,7 +48,7 @@ export function useRecentPalette(shown: ShownPalette | undefined, image: Blob, s
         setEntryId(entry.id);
         if (photoFailure !== undefined) messageBar.show(photoFailureMessage(photoFailure));
         // The palette is kept already; a list shows its colour strip where a thumbnail could not be made or stored.
-        makeThumbnail(image, result.width, result.height)
+        Palette.makeThumbnail(image, result.width, result.height)
           .then((thumbnail) => paletteLibrary.setThumbnail(entry.id, thumbnail))
           .catch(() => undefined);
         // Likewise its page places the pins itself where they were not kept.

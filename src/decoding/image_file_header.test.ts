@@ -12,6 +12,8 @@ describe('readImageFileHeader', () => {
     ['a P3 PNG (iCCP, compressed)', 'png', true, () => picture().withIccProfile('p3').png().toBuffer()],
     ['a P3 JPEG (APP2)', 'jpeg', false, () => picture().withIccProfile('p3').jpeg().toBuffer()],
     ['a CMYK JPEG whose profile is split over many APP2 segments', 'jpeg', false, cmykJpeg],
+    // The command line decodes a JPEG by this reader's word alone, without sharp's header.
+    ['an untagged JPEG turned by EXIF', 'jpeg', false, () => picture().flatten().jpeg().withMetadata({ orientation: 6 }).toBuffer()],
     ['a P3 WebP (VP8X, ICCP)', 'webp', true, () => picture().withIccProfile('p3').webp().toBuffer()],
     ['a lossless WebP without a profile (VP8L)', 'webp', true, () => picture().webp({ lossless: true }).toBuffer()],
     ['a P3 AVIF (colr)', 'avif', true, () => picture().withIccProfile('p3').avif().toBuffer()],

@@ -62,8 +62,24 @@ const unknownHeader: ImageFileHeader = {
   unreadableReason: null,
 };
 
+/**
+ * The start of a `Blob` read in one go: each read of a picked file is a round
+ * trip to the browser's process, and a JPEG's header alone is a dozen small
+ * segments, while this much holds the whole header of nearly every image.
+ */
+const blobHeadBytes = 1 << 17;
+
+/** The header of an image file held as a `Blob` (in the app): its start read at once, what lies beyond slice by slice. */
 export function readImageFileHeader(file: Blob): Promise<ImageFileHeader> {
-  return readFileHeader(async (offset, length) => new Uint8Array(await file.slice(offset, Math.min(file.size, offset + length)).arrayBuffer()), file.size);
+  const readBlob = async (start: number, end: number) => new Uint8Array(await file.slice(start, end).arrayBuffer());
+  let head: Promise<Uint8Array> | undefined;
+  return readFileHeader(async (offset, length) => {
+    const end = Math.min(file.size, offset + length);
+    if (end > blobHeadBytes) return readBlob(offset, end);
+    head ??= readBlob(0, Math.min(file.size, blobHeadBytes));
+    // A copy, so that no reader's bytes are shared with another's.
+    return (await head).slice(offset, end);
+  }, file.size);
 }
 
 /** The header of a file of `fileSize` bytes read through `read`, as the command line opens it. */

@@ -6,8 +6,9 @@ import { IccMatrixShaper } from './icc_matrix_shaper.ts';
 import { MatrixShaperKernel, shaperProducts, srgbEncoding } from './matrix_shaper_kernel.ts';
 import { seededRandom } from '../../tests/fixtures/seeded_random.ts';
 
-const top = srgbEncoding.length - 1;
-const encode = (value: number) => srgbEncoding[value <= 0 ? 0 : value >= 1 ? top : (value * top + 0.5) | 0];
+const encoding = srgbEncoding();
+const top = encoding.length - 1;
+const encode = (value: number) => encoding[value <= 0 ? 0 : value >= 1 ? top : (value * top + 0.5) | 0];
 
 /** The conversion as plainly as it can be said, in JavaScript's doubles. */
 function referenceConvert({ curves: [red, green, blue], matrix }: IccMatrixShaper, rgba: Uint8Array): void {

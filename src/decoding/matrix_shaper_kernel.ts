@@ -9,11 +9,18 @@ function srgbEncode(linear: number): number {
   return linear <= 0.0031308 ? linear * 12.92 : 1.055 * linear ** (1 / 2.4) - 0.055;
 }
 
-/** Linear light to 8-bit sRGB, fine enough that the table's steps never move a result by a whole step. */
 const ENCODING_STEPS = 1 << 16;
-export const srgbEncoding = Uint8Array.from({ length: ENCODING_STEPS }, (_, index) =>
-  Math.round(255 * srgbEncode(index / (ENCODING_STEPS - 1))),
-);
+let encoding: Uint8Array | undefined;
+
+/**
+ * Linear light to 8-bit sRGB, fine enough that the table's steps never move a
+ * result by a whole step. Made on first use: it takes longer than a worker of
+ * the command line takes to start, and most images need no conversion.
+ */
+export function srgbEncoding(): Uint8Array {
+  encoding ??= Uint8Array.from({ length: ENCODING_STEPS }, (_, index) => Math.round(255 * srgbEncode(index / (ENCODING_STEPS - 1))));
+  return encoding;
+}
 
 /** x, y, z and a spare for each of the 256 stored values of each channel. */
 const PRODUCTS_LENGTH = 3 * 256 * 4;
@@ -47,7 +54,7 @@ export class MatrixShaperKernel {
 
   constructor(bytes = hostBuild(builds)) {
     this.#kernel = new WasmKernel<MatrixShaperExports>(bytes, CHUNK_AT + CHUNK_BYTES);
-    new Uint8Array(this.#kernel.buffer).set(srgbEncoding, this.#kernel.scratch + ENCODING_AT);
+    new Uint8Array(this.#kernel.buffer).set(srgbEncoding(), this.#kernel.scratch + ENCODING_AT);
   }
 
   /** Converts 4-byte RGBA pixels in place through `products` (see `shaperProducts`); alpha is left as it is. */

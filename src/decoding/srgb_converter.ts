@@ -42,11 +42,21 @@ export interface ImageColour {
  * loaded only then. In a browser the caller names the URL of LittleCMS's
  * WebAssembly file, which its bundler placed; Node finds it beside the script.
  */
-export async function convertToSrgb(rgba: Uint8Array, { iccProfile, pngGamma }: ImageColour, wasmUrl?: string): Promise<void> {
+export async function convertToSrgb(rgba: Uint8Array, colour: ImageColour, wasmUrl?: string): Promise<void> {
+  await srgbConversion(colour, wasmUrl)?.(rgba);
+}
+
+/**
+ * The conversion `convertToSrgb` runs for these colours, or null where the
+ * pixels are sRGB already (untagged, a profile that does what sRGB does, gAMA
+ * 1/2.2 alone): known before decoding, so that a decoder can then leave an
+ * opaque image without the alpha channel the conversion works on.
+ */
+export function srgbConversion({ iccProfile, pngGamma }: ImageColour, wasmUrl?: string): ((rgba: Uint8Array) => Promise<void>) | null {
   const shaper = iccProfile ? IccMatrixShaper.fromProfile(iccProfile) : pngGamma ? IccMatrixShaper.fromPngGamma(pngGamma) : 'srgb';
-  if (shaper === 'srgb') return;
-  if (shaper) shaper.apply(rgba);
-  else (await LittleCmsConverter.load(wasmUrl)).convert(rgba, iccProfile!);
+  if (shaper === 'srgb') return null;
+  if (shaper) return async (rgba) => shaper.apply(rgba);
+  return async (rgba) => void (await LittleCmsConverter.load(wasmUrl)).convert(rgba, iccProfile!);
 }
 
 /**

@@ -1,14 +1,20 @@
 import type { PaletteSource } from './palette_entry.ts';
 
-// "21 Dec 2026, 14:03": day, month and a 24-hour time, in the device's own time zone.
-const photoTime = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made on first use: building it takes tens of milliseconds, which every start of the command line would pay.
+let photoTime: Intl.DateTimeFormat | undefined;
+
+/** "21 Dec 2026, 14:03": day, month and a 24-hour time, in the device's own time zone. */
+function photoTimeText(now: Date): string {
+  photoTime ??= new Intl.DateTimeFormat('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return photoTime.format(now);
+}
 
 /**
  * The name a new palette gets: its image's file name without the extension
@@ -19,5 +25,5 @@ export function defaultPaletteName(imageName: string, source: PaletteSource, now
   const base = imageName.split(/[/\\]/).pop() ?? '';
   const dot = base.lastIndexOf('.');
   const stem = (dot > 0 ? base.slice(0, dot) : base).trim();
-  return source === 'camera' || stem === '' ? `Photo ${photoTime.format(now)}` : stem;
+  return source === 'camera' || stem === '' ? `Photo ${photoTimeText(now)}` : stem;
 }

@@ -3,6 +3,7 @@ import type { ArgbColor } from '../chromasift/argb_color.ts';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import type { OneShotTimer } from '../chromasift/one_shot_timer.ts';
 import type { PinPlaces } from '../library/palette_entry.ts';
+import { makeThumbnail } from '../platform/image_thumbnail.ts';
 import { startTimer } from '../platform/timer.ts';
 import type { PaletteWorkerApi } from './palette_worker.ts';
 
@@ -57,6 +58,16 @@ export class Palette {
       (extraction) => extraction.extractPaletteResult(imageFile, deliver),
       (api) => api.extractPaletteResult(imageFile, deliver && proxy(deliver)),
     );
+  }
+
+  /**
+   * The small JPEG of the image that lists show (`platform/image_thumbnail`),
+   * drawn in the worker where there is one: scaling a photo down and
+   * compressing it would otherwise hold up the page just as its tiles appear.
+   */
+  static async makeThumbnail(image: Blob, width: number, height: number): Promise<Blob> {
+    if (!workersAvailable()) return makeThumbnail(image, width, height);
+    return currentWorker().call((api) => api.makeThumbnail(image, width, height));
   }
 
   /**

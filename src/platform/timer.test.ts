@@ -34,7 +34,7 @@ describe('startTimer, the platform clock the engine is handed', () => {
     const { source, listeners } = heldSource();
     const pending = Chromasift.fromImageProvider(source, { startTimer });
     await vi.advanceTimersByTimeAsync(1_000);
-    for (const listener of [...listeners]) listener.onImage({ width: 1, height: 1, toRgbaBytes: async () => Uint8Array.of(0, 0, 200, 255) });
+    for (const listener of [...listeners]) listener.onImage({ width: 1, height: 1, toPixelBytes: async () => Uint8Array.of(0, 0, 200, 255) });
     await expect(pending).resolves.toBeInstanceOf(Chromasift);
     expect(vi.getTimerCount()).toBe(0);
   });

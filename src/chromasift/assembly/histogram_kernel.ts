@@ -6,8 +6,17 @@
  * image.
  */
 
+/** The slot of a pixel read as a little-endian word, red in the low byte; the high byte is not looked at. */
 function slotOf(pixel: u32): u32 {
   return ((pixel & 0xf8) << 7) | ((pixel >>> 6) & 0x3e0) | ((pixel >>> 19) & 0x1f);
+}
+
+/** `slotOf` for four pixels at once, one a lane. */
+function slotsOf(quad: v128): v128 {
+  return v128.or(
+    v128.or(i32x4.shl(v128.and(quad, i32x4.splat(0xf8)), 7), v128.and(i32x4.shr_u(quad, 6), i32x4.splat(0x3e0))),
+    v128.and(i32x4.shr_u(quad, 19), i32x4.splat(0x1f)),
+  );
 }
 
 /** Adds one to the slot's count; a slot counted for the first time joins the keys. Gives the keys' length. */
@@ -33,10 +42,7 @@ export function countPixels(pixels: usize, end: usize, counts: usize, keys: usiz
     // Four slots at a time; the counting itself stays one pixel at a time, in order.
     for (; at + 16 <= end; at += 16) {
       const quad = v128.load(at);
-      const slots = v128.or(
-        v128.or(i32x4.shl(v128.and(quad, i32x4.splat(0xf8)), 7), v128.and(i32x4.shr_u(quad, 6), i32x4.splat(0x3e0))),
-        v128.and(i32x4.shr_u(quad, 19), i32x4.splat(0x1f)),
-      );
+      const slots = slotsOf(quad);
       if (i32x4.all_true(i32x4.ge_u(quad, i32x4.splat(0x1000000)))) {
         length = countSlot(i32x4.extract_lane(slots, 0), counts, keys, length);
         length = countSlot(i32x4.extract_lane(slots, 1), counts, keys, length);
@@ -54,6 +60,30 @@ export function countPixels(pixels: usize, end: usize, counts: usize, keys: usiz
     // Little-endian, as WebAssembly always is: red in the low byte, alpha in the high byte.
     const pixel = load<u32>(at);
     if (pixel >= 0x1000000) length = countSlot(slotOf(pixel), counts, keys, length);
+  }
+  return length;
+}
+
+/**
+ * `countPixels` for an opaque image decoded to 3 bytes a pixel (red, green,
+ * blue): every pixel from `pixels` up to `end` is counted.
+ */
+export function countOpaquePixels(pixels: usize, end: usize, counts: usize, keys: usize, length: u32): u32 {
+  let at = pixels;
+  if (ASC_FEATURE_SIMD) {
+    // Four pixels' 12 bytes spread into four words; the 16-byte load reads 4 bytes past them, within the chunk.
+    const spread = i8x16(0, 1, 2, -1, 3, 4, 5, -1, 6, 7, 8, -1, 9, 10, 11, -1);
+    for (; at + 16 <= end; at += 12) {
+      const slots = slotsOf(i8x16.swizzle(v128.load(at), spread));
+      length = countSlot(i32x4.extract_lane(slots, 0), counts, keys, length);
+      length = countSlot(i32x4.extract_lane(slots, 1), counts, keys, length);
+      length = countSlot(i32x4.extract_lane(slots, 2), counts, keys, length);
+      length = countSlot(i32x4.extract_lane(slots, 3), counts, keys, length);
+    }
+  }
+  for (; at < end; at += 3) {
+    const pixel = <u32>load<u16>(at) | (<u32>load<u8>(at, 2) << 16);
+    length = countSlot(slotOf(pixel), counts, keys, length);
   }
   return length;
 }

@@ -108,7 +108,7 @@ class BitmapImage implements DecodedImage {
     this.height = bitmap.height;
   }
 
-  toRgbaBytes(): Promise<Uint8Array | null> {
+  toPixelBytes(): Promise<Uint8Array | null> {
     this.#bytes ??= this.#read();
     return this.#bytes;
   }
@@ -140,7 +140,7 @@ class CmykImage implements DecodedImage {
     this.height = turned ? width : height;
   }
 
-  toRgbaBytes(): Promise<Uint8Array> {
+  toPixelBytes(): Promise<Uint8Array> {
     this.#bytes ??= this.#read();
     return this.#bytes;
   }

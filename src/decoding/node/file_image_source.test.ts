@@ -5,12 +5,14 @@ import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cmykImages, decodingImages, hugeDimensionPng, hugeScreenGif, iccpBombPng, twelveBitJpeg } from '../../../tests/fixtures/decoding/decoding_images.ts';
+import { rgbaPixelsOf } from '../../../tests/fixtures/decoding/rgba_pixels.ts';
 import { photoSceneJpeg } from '../../../tests/fixtures/engine/photo_scene.ts';
 import { Chromasift } from '../../chromasift/chromasift.ts';
 import type { DecodedImage } from '../../chromasift/image_source.ts';
 import type { StartTimer } from '../../chromasift/one_shot_timer.ts';
 import { wideSrgbNamedToPcs } from '../../../tests/fixtures/decoding/icc_profiles.ts';
 import { pcsToSrgb } from '../../../tests/fixtures/decoding/pcs_to_srgb.ts';
+import { readImageFileHeader } from './file_header.ts';
 import { FileImageSource } from './file_image_source.ts';
 
 let directory: string;
@@ -53,13 +55,14 @@ describe('FileImageSource', () => {
     await sharp(rgba, { raw: { width: 2, height: 2, channels: 4 } }).png().toFile(file('pixels.png'));
     const image = await decode(new FileImageSource(file('pixels.png')));
     expect([image.width, image.height]).toEqual([2, 2]);
-    expect(Array.from((await image.toRgbaBytes())!)).toEqual(Array.from(rgba));
+    expect(Array.from((await image.toPixelBytes())!)).toEqual(Array.from(rgba));
   });
 
-  it('adds opaque alpha and expands a greyscale image to red, green and blue', async () => {
+  it('expands a greyscale image to red, green and blue, 3 bytes a pixel as it has no alpha', async () => {
     await sharp(Buffer.from([0, 90, 180]), { raw: { width: 3, height: 1, channels: 1 } }).png().toFile(file('grey.png'));
-    const bytes = await (await decode(new FileImageSource(file('grey.png')))).toRgbaBytes();
-    expect(Array.from(bytes!)).toEqual([0, 0, 0, 255, 90, 90, 90, 255, 180, 180, 180, 255]);
+    const image = await decode(new FileImageSource(file('grey.png')));
+    expect(image.channels).toBe(3);
+    expect(Array.from((await image.toPixelBytes())!)).toEqual([0, 0, 0, 90, 90, 90, 180, 180, 180]);
   });
 
   it('turns the image upright by its EXIF orientation', async () => {
@@ -67,10 +70,26 @@ describe('FileImageSource', () => {
     await blocks([[[255, 0, 0], [0, 0, 255]]], 16).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toFile(file('turned.jpg'));
     const image = await decode(new FileImageSource(file('turned.jpg')));
     expect([image.width, image.height]).toEqual([16, 32]);
-    const bytes = (await image.toRgbaBytes())!;
+    const bytes = await rgbaPixelsOf(image);
     const pixelAt = (x: number, y: number) => Array.from(bytes.subarray((y * 16 + x) * 4, (y * 16 + x) * 4 + 3));
     expect(pixelAt(8, 4)[0]).toBeGreaterThan(200);
     expect(pixelAt(8, 28)[2]).toBeGreaterThan(200);
+  });
+
+  it('says it has got past the headers while the pixels are still decoding', async () => {
+    await writeFile(file('scene.jpg'), await photoSceneJpeg(640, 480));
+    const source = new FileImageSource(file('scene.jpg'));
+    let decoded = false;
+    const image = new Promise<DecodedImage>((resolve, reject) => {
+      const onImage = (decodedImage: DecodedImage) => {
+        decoded = true;
+        resolve(decodedImage);
+      };
+      source.resolve({ devicePixelRatio: 1 }).addListener({ onImage, onError: reject });
+    });
+    await source.readUpToPixels;
+    expect(decoded).toBe(false);
+    expect([(await image).width, (await image).height]).toEqual([640, 480]);
   });
 
   it('takes the first frame of an animation', async () => {
@@ -80,7 +99,7 @@ describe('FileImageSource', () => {
       .toFile(file('animated.gif'));
     const image = await decode(new FileImageSource(file('animated.gif')));
     expect([image.width, image.height]).toEqual([4, 4]);
-    expect(Array.from((await image.toRgbaBytes())!.subarray(0, 4))).toEqual([255, 0, 0, 255]);
+    expect(Array.from((await rgbaPixelsOf(image)).subarray(0, 4))).toEqual([255, 0, 0, 255]);
   });
 
   describe('on files it cannot use', () => {
@@ -120,16 +139,38 @@ describe('FileImageSource', () => {
       ['twelve-bit.jpg', /^Cannot decode ".*twelve-bit\.jpg": 12-bit JPEG images are not supported$/],
       ['profile-bomb.png', /^Cannot decode ".*profile-bomb\.png": its colour profile is larger than 16 MB$/],
     ])('fails %s at once through the palette request, naming the file and the reason', async (name, message) => {
-      const timers: { cancelled: boolean }[] = [];
-      const startTimer: StartTimer = () => {
-        const timer = { cancelled: false };
-        timers.push(timer);
-        return { cancel: () => void (timer.cancelled = true) };
-      };
       const path = name.startsWith('/') ? name : file(name);
-      await expect(Chromasift.fromImageProvider(new FileImageSource(path), { startTimer })).rejects.toThrow(message);
-      expect(timers[0].cancelled).toBe(true);
+      // Its header read at the decode, and read ahead of it as the command line's workers do.
+      for (const source of [new FileImageSource(path), new FileImageSource(path, 1, readImageFileHeader(path))]) {
+        const timers: { cancelled: boolean }[] = [];
+        const startTimer: StartTimer = () => {
+          const timer = { cancelled: false };
+          timers.push(timer);
+          return { cancel: () => void (timer.cancelled = true) };
+        };
+        await expect(Chromasift.fromImageProvider(source, { startTimer })).rejects.toThrow(message);
+        expect(timers[0].cancelled).toBe(true);
+        // Whoever waits for the decode to get past the headers is not left waiting by a failure.
+        await source.readUpToPixels;
+      }
     });
+  });
+
+  it.each([
+    // Opaque and sRGB as stored: counted from red, green and blue alone.
+    ['photo.jpg', () => photoSceneJpeg(64, 48), 3],
+    ['srgb-tagged.jpg', decodingImages.find(({ name }) => name === 'srgb-tagged.jpg')!.bytes, 3],
+    ['rgb-16-bit.png', () => blocks([[[9, 99, 199]]], 2).toColourspace('rgb16').png().toBuffer(), 3],
+    // Alpha in the file, or pixels the colour conversion rewrites: RGBA.
+    ['palette-trns.png', decodingImages.find(({ name }) => name === 'palette-trns.png')!.bytes, 4],
+    ['grey-alpha.png', decodingImages.find(({ name }) => name === 'grey-alpha.png')!.bytes, 4],
+    ['display-p3.jpg', decodingImages.find(({ name }) => name === 'display-p3.jpg')!.bytes, 4],
+    ['cmyk.jpg', cmykImages[0].bytes, 4],
+  ] as const)('decodes %s to %i bytes a pixel', async (name, bytes, channels) => {
+    await writeFile(file(name), await bytes());
+    const image = await decode(new FileImageSource(file(name)));
+    expect(image.channels ?? 4).toBe(channels);
+    expect((await image.toPixelBytes())!.length).toBe(image.width * image.height * channels);
   });
 
   describe('colour profiles', () => {
@@ -143,7 +184,7 @@ describe('FileImageSource', () => {
       async (name, bytes) => {
         await writeFile(file(name), await bytes());
         const image = await decode(new FileImageSource(file(name)));
-        const ours = (await image.toRgbaBytes())!;
+        const ours = await rgbaPixelsOf(image);
         const reference = await sharp(file(name)).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer();
         expect(ours.length).toBe(reference.length);
         let largest = 0;
@@ -154,7 +195,7 @@ describe('FileImageSource', () => {
 
     it('converts a lookup-table profile named "e-sRGB" to within 1 of what its tables say, not skipping it for its name', async () => {
       await writeFile(file(lookupTable.name), await lookupTable.bytes());
-      const ours = (await (await decode(new FileImageSource(file(lookupTable.name)))).toRgbaBytes())!;
+      const ours = (await (await decode(new FileImageSource(file(lookupTable.name)))).toPixelBytes())!;
       const stored = await sharp(file(lookupTable.name), { ignoreIcc: true }).ensureAlpha().raw().toBuffer();
       let largest = 0;
       let unconverted = 0;
@@ -176,7 +217,7 @@ describe('FileImageSource', () => {
         .png()
         .toFile(file('p3-red.png'));
       const stored = await sharp(file('p3-red.png'), { ignoreIcc: true }).raw().toBuffer();
-      const bytes = (await (await decode(new FileImageSource(file('p3-red.png')))).toRgbaBytes())!;
+      const bytes = (await (await decode(new FileImageSource(file('p3-red.png')))).toPixelBytes())!;
       expect(Array.from(stored.subarray(0, 3))).not.toEqual([200, 24, 40]);
       for (const [ours, wanted] of [[bytes[0], 200], [bytes[1], 24], [bytes[2], 40]]) expect(Math.abs(ours - wanted)).toBeLessThanOrEqual(1);
     });

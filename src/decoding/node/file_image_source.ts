@@ -1,37 +1,40 @@
-import { open, stat } from 'node:fs/promises';
 import sharp from 'sharp';
-import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
+import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream, PixelChannels } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { fileErrorReason } from '../../platform/file_error_reason.ts';
-import { readFileHeader, type ImageFileHeader, type ImageFormat } from '../image_file_header.ts';
+import type { ImageFileHeader, ImageFormat } from '../image_file_header.ts';
+import { readImageFileHeader } from './file_header.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
-import { convertCmykToSrgb, convertToSrgb } from '../srgb_converter.ts';
+import { convertCmykToSrgb, srgbConversion } from '../srgb_converter.ts';
 
 /** sharp's own default pixel limit (0x3FFF × 0x3FFF), kept so that the command line reads what sharp reads. */
 const pixelLimit = 0x3fff * 0x3fff;
 
-/** A decoded image whose raw RGBA bytes are already in memory. */
+/** A decoded image whose raw bytes are already in memory. */
 class RawDecodedImage implements DecodedImage {
   readonly width: number;
   readonly height: number;
-  readonly #rgbaBytes: Uint8Array;
+  readonly channels: PixelChannels;
+  readonly #bytes: Uint8Array;
 
-  constructor(width: number, height: number, rgbaBytes: Uint8Array) {
+  constructor(width: number, height: number, bytes: Uint8Array, channels: PixelChannels) {
     this.width = width;
     this.height = height;
-    this.#rgbaBytes = rgbaBytes;
+    this.channels = channels;
+    this.#bytes = bytes;
   }
 
-  async toRgbaBytes(): Promise<Uint8Array> {
-    return this.#rgbaBytes;
+  async toPixelBytes(): Promise<Uint8Array> {
+    return this.#bytes;
   }
 }
 
 /**
  * An image file on disk, decoded with sharp at its own size into 8-bit RGBA,
- * straight alpha, in sRGB: the first frame of an animation, turned upright by
- * its EXIF orientation as a phone shows it. The pixels are taken as stored and
+ * straight alpha, in sRGB (an opaque one that needs no colour conversion into
+ * 3 bytes a pixel, red, green and blue): the first frame of an animation,
+ * turned upright by its EXIF orientation as a phone shows it. The pixels are taken as stored and
  * converted from the embedded colour profile by the same converter the app
  * uses, so both give the same bytes (CMYK images as their raw inks). A file
  * that cannot be read or decoded fails the stream with an error that names the
@@ -42,13 +45,37 @@ export class FileImageSource implements ImageSource {
   /** Carried into the description only: images are always decoded at their own size. */
   readonly scale: number;
 
-  constructor(path: string, scale = 1) {
+  readonly #header: Promise<ImageFileHeader> | undefined;
+  readonly #readUpToPixels: Promise<void>;
+  #pixelsReached!: () => void;
+
+  /**
+   * `header`: the file's header (`readImageFileHeader`), already being read
+   * ahead of the decode, as the command line's workers read an image's while
+   * another one decodes; where left out, the decode reads it first.
+   */
+  constructor(path: string, scale = 1, header?: Promise<ImageFileHeader>) {
     this.path = path;
     this.scale = scale;
+    this.#header = header;
+    // A header read ahead may fail before the decode looks at it; the decode then says why.
+    header?.catch(() => {});
+    this.#readUpToPixels = new Promise((resolve) => (this.#pixelsReached = resolve));
   }
 
   resolve(_configuration: ImageConfiguration): ImageStream {
-    return new PendingImageStream(this.#decode());
+    const decoding = this.#decode();
+    void decoding.then(this.#pixelsReached, this.#pixelsReached);
+    return new PendingImageStream(decoding);
+  }
+
+  /**
+   * Settles once the first decode has gone past the headers: its pixels are being
+   * decoded in the image library's own threads, or it has ended. Other work
+   * on this thread started then runs beside the decode without holding it up.
+   */
+  get readUpToPixels(): Promise<void> {
+    return this.#readUpToPixels;
   }
 
   describe(): string {
@@ -57,7 +84,7 @@ export class FileImageSource implements ImageSource {
 
   async #decode(): Promise<DecodedImage> {
     const name = JSON.stringify(this.path);
-    const header = await FileImageSource.#readHeader(this.path).catch((error: unknown) => {
+    const header = await (this.#header ?? readImageFileHeader(this.path)).catch((error: unknown) => {
       throw new Error(`Cannot read ${name}: ${fileErrorReason(error)}`, { cause: error });
     });
     try {
@@ -69,53 +96,65 @@ export class FileImageSource implements ImageSource {
     }
   }
 
-  /**
-   * Checks that the path is a regular file before anything opens it (opening a
-   * FIFO waits for a writer; a device never ends), then reads its header as the
-   * app does: the format where sharp cannot name it, the size and profile both
-   * decide by, and any reason to refuse the file.
-   */
-  static async #readHeader(path: string): Promise<ImageFileHeader> {
-    const stats = await stat(path);
-    if (stats.isDirectory()) throw Object.assign(new Error('directory'), { code: 'EISDIR' });
-    if (!stats.isFile()) throw Object.assign(new Error('not a regular file'), { code: 'ENOTREG' });
-    const file = await open(path, 'r');
-    try {
-      const read = async (offset: number, length: number) => {
-        const bytes = new Uint8Array(Math.max(0, Math.min(length, stats.size - offset)));
-        const { bytesRead } = await file.read(bytes, 0, bytes.length, offset);
-        return bytes.subarray(0, bytesRead);
-      };
-      return await readFileHeader(read, stats.size);
-    } finally {
-      await file.close();
-    }
-  }
-
   async #decodeRegularFile(header: ImageFileHeader): Promise<DecodedImage> {
-    // sharp's header too, without its limit, so that an image over it is named with its size.
-    const metadata = await sharp(this.path, { limitInputPixels: false }).metadata();
+    const stored = await storedImage(this.path, header);
     // The larger of the two sizes decides, as in the app: a GIF's screen may be far larger than its frames.
     const [width, height] = [
       [header.width, header.height],
-      [metadata.width ?? 0, metadata.pageHeight ?? metadata.height ?? 0],
+      [stored.width, stored.height],
     ].reduce((larger, size) => (size[0] * size[1] > larger[0] * larger[1] ? size : larger));
     if (width * height > pixelLimit) throw new RefusalError(imageTooLargeReason(width, height, pixelLimit));
     // The profile the app finds in the header where it finds one, so that both convert from the same bytes.
-    const icc = header.iccProfile ?? (metadata.icc ? new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength) : null);
+    const icc = header.iccProfile ?? stored.icc;
     const image = sharp(this.path, { pages: 1, ignoreIcc: true }).autoOrient();
-    if (metadata.space === 'cmyk') {
+    if (stored.cmyk) {
       // The inks as stored (Adobe's inverted ones turned back), converted by the same code as in the app.
-      const { data, info } = await image.pipelineColourspace('cmyk').toColourspace('cmyk').raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
+      const inks = image.pipelineColourspace('cmyk').toColourspace('cmyk').raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
+      this.#pixelsReached();
+      const { data, info } = await inks;
       const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       await convertCmykToSrgb(pixels, icc);
-      return new RawDecodedImage(info.width, info.height, pixels);
+      return new RawDecodedImage(info.width, info.height, pixels, 4);
     }
-    const { data, info } = await image.toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
-    const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    await convertToSrgb(rgba, { iccProfile: icc, pngGamma: header.pngGamma });
-    return new RawDecodedImage(info.width, info.height, rgba);
+    const conversion = srgbConversion({ iccProfile: icc, pngGamma: header.pngGamma });
+    // Pixels that stay as stored keep the channels they have: an opaque image is counted from 3 bytes a pixel,
+    // which spares libvips adding alpha to every pixel. The conversion works on RGBA.
+    const srgb = image.toColourspace('srgb');
+    const decoded = (conversion ? srgb.ensureAlpha() : srgb).raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
+    this.#pixelsReached();
+    const { data, info } = await decoded;
+    const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    await conversion?.(pixels);
+    return new RawDecodedImage(info.width, info.height, pixels, info.channels === 3 ? 3 : 4);
   }
+}
+
+/** What sharp's header says of the image that the decode goes by: the first frame's size, inks or not, the profile. */
+interface StoredImage {
+  readonly width: number;
+  readonly height: number;
+  readonly cmyk: boolean;
+  readonly icc: Uint8Array | null;
+}
+
+/**
+ * sharp's header, read without its limit so that an image over it is named
+ * with its size. A JPEG's own header, which libjpeg reads the same way (the
+ * frame, the components, the APP2 profile segments, of which ours takes at
+ * least what libjpeg takes), already says all of it, and spares the image
+ * library a read of the file.
+ */
+async function storedImage(path: string, header: ImageFileHeader): Promise<StoredImage> {
+  if (header.format === 'jpeg' && header.width * header.height > 0) {
+    return { width: header.width, height: header.height, cmyk: header.cmyk, icc: null };
+  }
+  const metadata = await sharp(path, { limitInputPixels: false }).metadata();
+  return {
+    width: metadata.width ?? 0,
+    height: metadata.pageHeight ?? metadata.height ?? 0,
+    cmyk: metadata.space === 'cmyk',
+    icc: metadata.icc ? new Uint8Array(metadata.icc.buffer, metadata.icc.byteOffset, metadata.icc.byteLength) : null,
+  };
 }
 
 /** A reason of our own for refusing a file, given as it stands. */

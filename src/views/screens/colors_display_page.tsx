@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Palette, PaletteWorkerError } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
@@ -44,7 +44,8 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
       const pins = new Promise<PinPlaces>((resolve) => (placed = resolve));
       Palette.generatePaletteResult(imageFile, { signal: request.signal, onPins: placed }).then(
         (result) => {
-          if (!request.signal.aborted) setState({ status: 'showing', result, pins });
+          // A transition lets React render the page of tiles in slices, so the main thread never stalls as they appear.
+          if (!request.signal.aborted) startTransition(() => setState({ status: 'showing', result, pins }));
         },
         (error: unknown) => {
           if (!request.signal.aborted) setState({ status: 'failed', heading: failureHeading(error), reason: errorMessage(error) });

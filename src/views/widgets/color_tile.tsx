@@ -19,6 +19,9 @@ const focusRing = {
   boxShadow: 'inset 0 0 0 4px black',
 };
 
+/** The same for every tile, so the styling is made once; each tile's colour is its own inline style. */
+const tileSx = { width: '100%', height: '100%', '&.Mui-focusVisible': focusRing };
+
 /**
  * One palette colour, filling its place in the list. A tap copies its code
  * and says so at once; a failed copy is reported after it.
@@ -31,7 +34,8 @@ export function ColorTile({ color, describedBy }: { color: ArgbColor; describedB
       aria-label={code}
       aria-describedby={describedBy}
       onClick={() => copy(code, code)}
-      sx={{ width: '100%', height: '100%', bgcolor: cssColor(color), '&.Mui-focusVisible': focusRing }}
+      style={{ backgroundColor: cssColor(color) }}
+      sx={tileSx}
     />
   );
 }
