@@ -111,9 +111,10 @@ export async function* pooledOutcomes(
       ask(entry, { image, measure: paths[image] }, deadlineMs);
     };
     /**
-     * Takes the next image once every image held has been asked for and at
-     * most one is still to be decoded: so while one image is counted, the next
-     * decodes and the one after is ready to follow it. A worker left with none ends.
+     * Takes the next image once every image held has been asked for, up to
+     * three: while one is counted, the next decodes and the one after waits
+     * its turn (asked only once a count starts, it would be read after the
+     * count, too late). A worker left with none ends.
      */
     const fill = () => {
       if (held.length < 3 && held.every(({ asked }) => asked)) {
