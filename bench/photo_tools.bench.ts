@@ -1,7 +1,8 @@
 /**
  * The palette page's photo tools on a 12-megapixel photo in Chromium, on a
  * phone screen: opening the page (from the push to the photo with its pins;
- * target: within 300 ms, with no main-thread task over 50 ms), a pointer move
+ * target: within 300 ms, with no main-thread task over 50 ms until the page is
+ * complete, its list showing the colours' names), a pointer move
  * to the loupe drawn (target: within one 16 ms frame), and a region of a
  * quarter of the photo from the release to the new list with its pins
  * (target: at most 150 ms). Each figure is printed beside the bare decode of
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
       results.push(result);
       console.log(
         `  round ${round}: bare decode ${result.bareDecodeMs.toFixed(0)} ms; push → photo and pins ${result.openMs.toFixed(0)} ms ` +
-          `(longest main-thread task ${result.openLongestTaskMs.toFixed(0)} ms); pointer move → loupe median ${median(result.loupeMs).toFixed(1)} ms, ` +
+          `(longest main-thread task until complete ${result.openLongestTaskMs.toFixed(0)} ms); pointer move → loupe median ${median(result.loupeMs).toFixed(1)} ms, ` +
           `worst ${Math.max(...result.loupeMs).toFixed(1)} ms; quarter region release → list ${result.regionMs.toFixed(0)} ms`,
       );
     }
@@ -52,7 +53,8 @@ async function main(): Promise<void> {
     console.log(`bare decode ${bare.toFixed(0)} ms (median)`);
     console.log(
       `open: push → photo and pins ${open.toFixed(0)} ms (median), ${(open / bare).toFixed(2)} × the bare decode (target: within 300 ms); ` +
-        `longest main-thread task ${Math.max(...results.map((r) => r.openLongestTaskMs)).toFixed(0)} ms (target: none over 50 ms)`,
+        `longest main-thread task until the page is complete ${Math.max(...results.map((r) => r.openLongestTaskMs)).toFixed(0)} ms ` +
+        `(median of the rounds' ${median(results.map((r) => r.openLongestTaskMs)).toFixed(0)} ms; target: none over 50 ms)`,
     );
     console.log(
       `loupe: pointer move → loupe drawn ${loupe.toFixed(1)} ms (median of ${loupeMoves * rounds}), worst ` +
@@ -101,12 +103,15 @@ async function measureRound(browser: Browser, photo: Buffer): Promise<Round> {
       null,
       { timeout: 60_000, polling: 50 },
     );
+    // The page is complete when its list shows the colours' names: long tasks count until then.
+    await page.waitForFunction(() => /\S/.test(document.querySelector('[data-color-name]')?.textContent ?? ''), null, { timeout: 60_000, polling: 'raf' });
     const opened = await page.evaluate(() => {
       const pushed = performance.getEntriesByName('chromasift:palette-page-opened')[0].startTime;
+      const complete = performance.now();
       // Both on screen: the later of the photo's first paint and its pins.
       const pinned = Math.max(...['chromasift:pins-shown', 'bench:photo-painted'].map((mark) => performance.getEntriesByName(mark)[0].startTime));
       const tasks = (window as unknown as { benchLongTasks: { start: number; duration: number }[] }).benchLongTasks;
-      const during = tasks.filter((task) => task.start < pinned && task.start + task.duration > pushed);
+      const during = tasks.filter((task) => task.start < complete && task.start + task.duration > pushed);
       return { openMs: pinned - pushed, openLongestTaskMs: Math.max(0, ...during.map((task) => task.duration)) };
     });
 

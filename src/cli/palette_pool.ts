@@ -63,14 +63,15 @@ interface HeldImage {
  *
  * A worker first reads an image's size from the header; the image is decoded
  * once `budget` admits its pixels beside those being decoded, so a batch of
- * huge images is decoded a few at a time, however many jobs. Once a worker's
- * image is asked for, the worker is asked the size of the next one, so that
- * its decode can start as soon as the first is decoded. A worker whose image
- * timed out, that stopped, or that missed the pool's own deadline is killed
- * and replaced; the image it was decoding (else the one it was counting)
- * fails, one whose worker never started getting a second worker first, and
- * any other image it held goes to the next worker. Leaving the loop, the
- * process ending, or a signal that ends it kills every worker.
+ * huge images is decoded a few at a time, however many jobs. A worker holds
+ * up to three images: as soon as one is asked for, the worker is asked the
+ * size of the next, so that while one is counted the next decodes and the one
+ * after is waiting to follow. A worker whose image timed out, that stopped,
+ * or that missed the pool's own deadline is killed and replaced; the image it
+ * was decoding (else the one it was counting) fails, one whose worker never
+ * started getting a second worker first, and any other image it held goes to
+ * the next worker. Leaving the loop, the process ending, or a signal that
+ * ends it kills every worker.
  */
 export async function* pooledOutcomes(
   paths: readonly string[],
@@ -111,9 +112,10 @@ export async function* pooledOutcomes(
       ask(entry, { image, measure: paths[image] }, deadlineMs);
     };
     /**
-     * Takes the next image once every image held has been asked for and at
-     * most one is still to be decoded: so while one image is counted, the next
-     * decodes and the one after is ready to follow it. A worker left with none ends.
+     * Takes the next image once every image held has been asked for, up to
+     * three: while one is counted, the next decodes and the one after waits
+     * its turn (asked only once a count starts, it would be read after the
+     * count, too late). A worker left with none ends.
      */
     const fill = () => {
       if (held.length < 3 && held.every(({ asked }) => asked)) {
@@ -163,7 +165,7 @@ export async function* pooledOutcomes(
       started = true;
       if ('decoded' in answer) {
         entry.decoded = true;
-        return fill();
+        return;
       }
       clearTimeout(entry.deadline);
       if ('pixels' in answer) {

@@ -2,7 +2,9 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { cmykImages, decodingImages, hugeScreenGif, iccpBombPng, pngGammaImages, twelveBitJpeg } from '../fixtures/decoding/decoding_images.ts';
+import type { DecodedImage } from '../../src/chromasift/image_source.ts';
 import { FileImageSource } from '../../src/decoding/node/file_image_source.ts';
+import { rgbaPixelsOf } from '../fixtures/decoding/rgba_pixels.ts';
 import { pickFromGallery, shownCodes } from './support/app.ts';
 
 /** The command line's colours for a file, from its JSON report. */
@@ -47,12 +49,12 @@ test.describe('files refused from their header, by the app and the command line 
   }
 });
 
-/** The pixels the command line's decoder gives for a file. */
+/** The pixels the command line's decoder gives for a file, as RGBA. */
 async function decodedPixels(path: string): Promise<Uint8Array> {
-  const image = await new Promise<{ toPixelBytes(): Promise<Uint8Array | null> }>((resolve, reject) => {
+  const image = await new Promise<DecodedImage>((resolve, reject) => {
     new FileImageSource(path).resolve({ devicePixelRatio: 1 }).addListener({ onImage: resolve, onError: reject });
   });
-  return (await image.toPixelBytes())!;
+  return rgbaPixelsOf(image);
 }
 
 // Chromium shows an untagged CMYK JPEG by the plain formula, which the converter shares.

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cmykImages, decodingImages, hugeDimensionPng, hugeScreenGif, iccpBombPng, twelveBitJpeg } from '../../../tests/fixtures/decoding/decoding_images.ts';
+import { rgbaPixelsOf } from '../../../tests/fixtures/decoding/rgba_pixels.ts';
 import { photoSceneJpeg } from '../../../tests/fixtures/engine/photo_scene.ts';
 import { Chromasift } from '../../chromasift/chromasift.ts';
 import type { DecodedImage } from '../../chromasift/image_source.ts';
@@ -30,13 +31,6 @@ function decode(source: FileImageSource): Promise<DecodedImage> {
   return new Promise((resolve, reject) => {
     source.resolve({ devicePixelRatio: 1 }).addListener({ onImage: resolve, onError: reject });
   });
-}
-
-/** The image's pixels as RGBA, opaque alpha added where it was decoded to 3 bytes a pixel. */
-async function rgbaOf(image: DecodedImage): Promise<Uint8Array> {
-  const bytes = (await image.toPixelBytes())!;
-  if (image.channels !== 3) return bytes;
-  return Uint8Array.from({ length: (bytes.length / 3) * 4 }, (_, i) => (i % 4 === 3 ? 255 : bytes[(i >> 2) * 3 + (i % 4)]));
 }
 
 /** An image of solid blocks, `size` pixels square, in rows of RGB colours. */
@@ -76,7 +70,7 @@ describe('FileImageSource', () => {
     await blocks([[[255, 0, 0], [0, 0, 255]]], 16).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toFile(file('turned.jpg'));
     const image = await decode(new FileImageSource(file('turned.jpg')));
     expect([image.width, image.height]).toEqual([16, 32]);
-    const bytes = await rgbaOf(image);
+    const bytes = await rgbaPixelsOf(image);
     const pixelAt = (x: number, y: number) => Array.from(bytes.subarray((y * 16 + x) * 4, (y * 16 + x) * 4 + 3));
     expect(pixelAt(8, 4)[0]).toBeGreaterThan(200);
     expect(pixelAt(8, 28)[2]).toBeGreaterThan(200);
@@ -105,7 +99,7 @@ describe('FileImageSource', () => {
       .toFile(file('animated.gif'));
     const image = await decode(new FileImageSource(file('animated.gif')));
     expect([image.width, image.height]).toEqual([4, 4]);
-    expect(Array.from((await rgbaOf(image)).subarray(0, 4))).toEqual([255, 0, 0, 255]);
+    expect(Array.from((await rgbaPixelsOf(image)).subarray(0, 4))).toEqual([255, 0, 0, 255]);
   });
 
   describe('on files it cannot use', () => {
@@ -190,7 +184,7 @@ describe('FileImageSource', () => {
       async (name, bytes) => {
         await writeFile(file(name), await bytes());
         const image = await decode(new FileImageSource(file(name)));
-        const ours = await rgbaOf(image);
+        const ours = await rgbaPixelsOf(image);
         const reference = await sharp(file(name)).autoOrient().toColourspace('srgb').ensureAlpha().raw({ depth: 'uchar' }).toBuffer();
         expect(ours.length).toBe(reference.length);
         let largest = 0;

@@ -1,11 +1,23 @@
-import { useDeferredValue, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 /**
- * Its children, rendered in a pass of their own once the rest of the page is
- * committed: a page too large for one task shows its first part at once and
- * the rest a moment later, with no single task long enough to hold up input.
+ * Its children, rendered `passes` frames after the rest of the page is
+ * committed, each pass a task of its own: a page too large for one task
+ * shows its first part at once and the rest a moment later, with no single
+ * task long enough to hold up input. (A deferred value would not do: React
+ * commits every deferred part of a page in one task.)
  */
-export function AfterFirstPaint({ children }: { children: ReactNode }) {
-  const ready = useDeferredValue(true, false);
-  return ready ? children : null;
+export function AfterFirstPaint({ passes = 1, children }: { passes?: number; children: ReactNode }) {
+  const [done, setDone] = useState(0);
+  useEffect(() => {
+    if (done >= passes) return;
+    // A task after the next frame, so that what is there already is painted first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDone(done + 1))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [done, passes]);
+  return done >= passes ? children : null;
 }

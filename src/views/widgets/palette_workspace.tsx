@@ -56,8 +56,8 @@ export function PaletteWorkspace({ entry }: { entry: PaletteEntry }) {
           This palette was kept without its photo.
         </Typography>
       )}
-      {/* After the tiles and the photo with its pins, so opening the page is no one long task. */}
-      <AfterFirstPaint>
+      {/* After the tiles, the photo with its pins, then the tools, so opening the page is no one long task. */}
+      <AfterFirstPaint passes={3}>
         <PhotoPaletteList
           result={shown}
           names={workbench.names}

@@ -71,7 +71,7 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
         onRegion={workbench.chooseRegion}
         onLeaveRegionMode={() => workbench.setRegionMode(false)}
       />
-      {/* The controls follow the photo and its pins in a pass of their own. */}
+      {/* The controls follow the photo and its pins, in passes of their own. */}
       <AfterFirstPaint>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>
           <Box sx={{ width: 24, height: 24, borderRadius: 1, border: 1, borderColor: 'divider', bgcolor: picked === undefined ? 'transparent' : toHexCode(picked) }} />
@@ -110,6 +110,8 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
             </Typography>
           )}
         </Box>
+      </AfterFirstPaint>
+      <AfterFirstPaint passes={2}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, px: 2 }}>
           <TextField
             select
