@@ -138,6 +138,20 @@ test('pins sit on pixels of their colours: inside the patch, and as close as any
   }
 });
 
+/** Takes a field out of the library's one palette, straight in the database. */
+async function removeFromEntry(page: Page, field: 'photo' | 'pins'): Promise<void> {
+  await page.evaluate(async (field) => {
+    const open = indexedDB.open('chromasift-library');
+    const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const store = database.transaction('palettes', 'readwrite').objectStore('palettes');
+    const all = store.getAll();
+    const [entry] = await new Promise<Record<string, unknown>[]>((resolve) => (all.onsuccess = () => resolve(all.result)));
+    delete entry[field];
+    await new Promise((resolve) => (store.put(entry).onsuccess = resolve));
+    database.close();
+  }, field);
+}
+
 /** The pins the library keeps with its one palette, as colour codes and places. */
 function keptPins(page: Page): Promise<{ code: string; place: { x: number; y: number } | undefined }[] | undefined> {
   return page.evaluate(async () => {
@@ -195,16 +209,7 @@ test('the pins placed as the palette was made show while the photo opens, where 
   await expect(picked(page)).toHaveText('#f8f8f8');
 
   // Without kept pins the page places them itself, on the same pixels, and keeps them.
-  await page.evaluate(async () => {
-    const open = indexedDB.open('chromasift-library');
-    const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
-    const store = database.transaction('palettes', 'readwrite').objectStore('palettes');
-    const all = store.getAll();
-    const [entry] = await new Promise<{ pins?: unknown }[]>((resolve) => (all.onsuccess = () => resolve(all.result)));
-    delete entry.pins;
-    await new Promise((resolve) => (store.put(entry).onsuccess = resolve));
-    database.close();
-  });
+  await removeFromEntry(page, 'pins');
   await page.goto('/');
   await openLibrary(page);
   await librarySection(page, 'Recent').getByRole('button', { name: /^tools/ }).click();
@@ -430,15 +435,7 @@ test('a palette whose photo was removed opens without the photo tools', async ({
   await page.goto('/');
   await pickFromGallery(page, path);
   const codes = await shownAndKept(page);
-  await page.evaluate(async () => {
-    const request = indexedDB.open('chromasift-library');
-    const database = await new Promise<IDBDatabase>((resolve) => (request.onsuccess = () => resolve(request.result)));
-    const store = database.transaction('palettes', 'readwrite').objectStore('palettes');
-    const all = store.getAll();
-    const [entry] = await new Promise<{ photo?: Blob }[]>((resolve) => (all.onsuccess = () => resolve(all.result)));
-    delete entry.photo;
-    await new Promise((resolve) => (store.put(entry).onsuccess = resolve));
-  });
+  await removeFromEntry(page, 'photo');
   await page.getByRole('button', { name: 'Share palette' }).click();
   await page.getByRole('menuitem', { name: 'Details', exact: true }).click();
   await expect(page.getByText('This palette was kept without its photo.')).toBeVisible();
