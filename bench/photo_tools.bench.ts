@@ -122,6 +122,8 @@ async function measureRound(browser: Browser, photo: Buffer): Promise<Round> {
     const start = at(0.3, 0.4);
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
+    // The press's own loupe first: it waits for the photo to be open in the worker, which belongs to the opening.
+    await page.waitForFunction(() => performance.getEntriesByName('chromasift:loupe-drawn').length > 0, null, { timeout: 60_000, polling: 'raf' });
     const loupeMs: number[] = [];
     for (let move = 1; move <= loupeMoves; move++) {
       const drawnBefore = await page.evaluate(() => performance.getEntriesByName('chromasift:loupe-drawn').length);

@@ -243,14 +243,17 @@ export function PhotoView(props: PhotoViewProps) {
               if (dropped.current) dropped.current = false;
               else props.onPinTap(index);
             }}
-            sx={{
-              position: 'absolute',
+            // Each pin's place and colour inline, so that all pins share one style rule.
+            style={{
               left: `calc(${percentX(place.x + 0.5)} - 12px)`,
               top: `calc(${percentY(place.y + 0.5)} - 12px)`,
+              backgroundColor: toHexCode(color),
+            }}
+            sx={{
+              position: 'absolute',
               width: 24,
               height: 24,
               borderRadius: '50%',
-              bgcolor: toHexCode(color),
               border: '2px solid white',
               boxShadow: '0 0 0 1px black, 0 1px 3px rgb(0 0 0 / 0.5)',
               zIndex: 2,
