@@ -78,7 +78,7 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
                   // where the library could not keep it, the plain list of the colours.
                   onShowDetails={() =>
                     void whenKept().then((id) =>
-                      navigation.push(id ? <PalettePage entryId={id} /> : <PaletteDetailsPage result={state.result} />),
+                      navigation.push(id ? <PalettePage entryId={id} pins={state.pins} /> : <PaletteDetailsPage result={state.result} />),
                     )
                   }
                 />

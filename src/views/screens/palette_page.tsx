@@ -4,6 +4,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { useLibraryQuery } from '../../controllers/library_query.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
+import type { PinPlaces } from '../../library/palette_entry.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
@@ -21,9 +22,10 @@ const palettePageOpenedMark = 'chromasift:palette-page-opened';
  * straight from the library (no wait, no new request), the Share palette
  * menu, Save, Rename and Delete, and, where the photo was kept, the photo
  * with its pins and tools. It follows changes made elsewhere, and says so
- * when the palette is deleted while it is open.
+ * when the palette is deleted while it is open. `pins` are the places on
+ * their way from the request that made the palette, where it opens from there.
  */
-export function PalettePage({ entryId }: { entryId: string }) {
+export function PalettePage({ entryId, pins }: { entryId: string; pins?: Promise<PinPlaces> }) {
   const navigation = useNavigator();
   useBackOnEscape();
   const messageBar = useMessageBar();
@@ -63,7 +65,7 @@ export function PalettePage({ entryId }: { entryId: string }) {
         }
       />
       {entry ? (
-        <PaletteWorkspace key={entryId} entry={entry} />
+        <PaletteWorkspace key={entryId} entry={entry} pins={pins} />
       ) : (
         <TilesBody>
           {query.status !== 'loading' && (

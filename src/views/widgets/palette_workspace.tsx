@@ -1,5 +1,5 @@
 import { Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { usePhotoWorkbench } from '../../controllers/photo_workbench.ts';
 import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
@@ -19,14 +19,24 @@ import { TilesBody } from './tiles_body.tsx';
  * tools (where the photo was kept), the list of colours with names and
  * contrast, and the Save and Share palette buttons over them. Every change
  * to the colours is kept in the entry at once. The photo is the one the
- * entry had when the page opened.
+ * entry had when the page opened. Opened from the request that made the
+ * palette, it takes the pins from there as they come, before the library
+ * has them.
  */
-export function PaletteWorkspace({ entry }: { entry: PaletteEntry }) {
+export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
   const navigation = useNavigator();
   const [photoFile] = useState(entry.photo);
+  const [arrivedPins, setArrivedPins] = useState<PinPlaces>();
+  useEffect(() => {
+    let current = true;
+    void pins?.then((placed) => current && setArrivedPins(placed));
+    return () => {
+      current = false;
+    };
+  }, [pins]);
   const keep = useCallback((result: PaletteResult) => paletteLibrary.updateResult(entry.id, result), [entry.id]);
   const keepPins = useCallback((pins: PinPlaces) => void paletteLibrary.setPins(entry.id, pins).catch(() => undefined), [entry.id]);
-  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, keptPins: entry.pins, onChange: keep, onPinsPlaced: keepPins });
+  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, keptPins: entry.pins ?? arrivedPins, onChange: keep, onPinsPlaced: keepPins });
   const { shown, status } = workbench;
   return (
     <TilesBody
