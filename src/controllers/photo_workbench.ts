@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { toHexCode, type ArgbColor, type PaletteResult } from '../models/palette.ts';
 import {
   addColor,
@@ -93,7 +93,8 @@ export function usePhotoWorkbench({
     let current = true;
     loadColorNames().then(
       (loaded) => {
-        if (current) setNames(loaded);
+        // The list takes them in slices, as the page's other late parts.
+        if (current) startTransition(() => setNames(loaded));
       },
       (error: unknown) => {
         if (current) messageBar.show(`The colour names could not be loaded: ${errorMessage(error)}`);

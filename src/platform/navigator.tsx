@@ -1,6 +1,7 @@
 import { Box, keyframes } from '@mui/material';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -184,7 +185,8 @@ export function NavigatorRoot({ root }: { root: ReactNode }) {
           stack.current.push(pageKey);
           syncHistory();
           const page = { key: pageKey, content, leaving: false, navigator: navigatorFor(pageKey) };
-          setPages((current) => [...current, page]);
+          // Rendered in slices, so a large page never holds up input for its whole render.
+          startTransition(() => setPages((current) => [...current, page]));
         },
         replace(content) {
           // Only the top page, above the root, can give up its place.

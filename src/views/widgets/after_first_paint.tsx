@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 
 /**
  * Its children, rendered `passes` frames after the rest of the page is
@@ -11,9 +11,9 @@ export function AfterFirstPaint({ passes = 1, children }: { passes?: number; chi
   const [done, setDone] = useState(0);
   useEffect(() => {
     if (done >= passes) return;
-    // A task after the next frame, so that what is there already is painted first.
+    // A task after the next frame, so that what is there already is painted first; rendered in slices.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDone(done + 1))));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setDone(done + 1)))));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
