@@ -25,6 +25,7 @@ import { preview } from 'vite';
 import { photoLikeImage } from '../tests/fixtures/app/images.ts';
 import { storedEntries } from '../tests/e2e/support/library.ts';
 import { chromiumLaunchOptions } from '../tests/support/chromium.ts';
+import { median } from './statistics.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 4190);
 // Where `npm run bench:browser` builds the app; BENCH_DIST names another build to measure.
@@ -269,12 +270,6 @@ async function measureMemory(browser: Browser): Promise<{ growthBytes: number; r
 
 function describeTask(ms: number): string {
   return ms === 0 ? 'none over 50 ms' : `${ms.toFixed(0)} ms`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 await main();

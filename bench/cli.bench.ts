@@ -27,6 +27,7 @@ import { fileURLToPath } from 'node:url';
 import { BYTES_PER_DECODED_PIXEL } from '../src/cli/pixel_budget.ts';
 import { slowSvg } from '../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../tests/fixtures/engine/photo_scene.ts';
+import { median } from './statistics.ts';
 
 const BIN = fileURLToPath(new URL('../bin/chromasift.mjs', import.meta.url));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -79,12 +80,6 @@ function timed(args: readonly string[], status = 0): number {
   const elapsed = performance.now() - start;
   if (child.status !== status) throw new Error(`${args.join(' ')} ended with ${child.status}: ${child.stderr}`);
   return elapsed;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Each command's times, run in turns `rounds` times after one warm-up round. */

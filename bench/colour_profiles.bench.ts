@@ -15,6 +15,7 @@ import { convertCmykToSrgb, LittleCmsConverter } from '../src/decoding/srgb_conv
 import { adobeRgbProfile, pressCmykProfile, wideSrgbNamedProfile } from '../tests/fixtures/decoding/icc_profiles.ts';
 import sharp from 'sharp';
 import { photoSceneJpeg, renderPhotoScene } from '../tests/fixtures/engine/photo_scene.ts';
+import { median } from './statistics.ts';
 
 const [width, height, runs] = [4000, 3000, 7];
 const rgbaFormat = (4 << 16) | (1 << 7) | (3 << 3) | 1;
@@ -38,11 +39,6 @@ function precalculated(profile: Uint8Array, inputFormat: number): (pixels: Uint8
       part.set(lcms.HEAPU8.subarray(buffer, buffer + part.length));
     }
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
 }
 
 const converter = await LittleCmsConverter.load();

@@ -19,6 +19,7 @@ import { Chromasift } from '../src/chromasift/chromasift.ts';
 import { _ColorHistogram } from '../src/chromasift/color_histogram.ts';
 import { EncodedImage } from '../src/chromasift/encoded_image.ts';
 import { renderPhotoScene } from '../tests/fixtures/engine/photo_scene.ts';
+import { median } from './statistics.ts';
 
 const YOUNG_GENERATION_FLAGS = ['--min-semi-space-size=64', '--max-semi-space-size=64'];
 
@@ -55,12 +56,6 @@ function timeBareLoop(image: EncodedImage): number {
   const start = performance.now();
   countPixels(image.rgbaBytes as Uint8Array, image.width * image.height);
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function memoryInUse(): number {

@@ -19,6 +19,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../tests/support/chromium.ts';
 import { contentTypes } from '../tests/support/release_server.ts';
+import { median } from './statistics.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 4193);
 const root = resolve(process.env.BENCH_DIST ?? 'dist-first-load');
@@ -162,12 +163,6 @@ async function bare(browser: Browser): Promise<Load> {
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -12,6 +12,7 @@ import sharp from 'sharp';
 import { preview } from 'vite';
 import { photoLikeImage } from '../tests/fixtures/app/images.ts';
 import { chromiumLaunchOptions } from '../tests/support/chromium.ts';
+import { median } from './statistics.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 4191);
 const outDir = 'dist-bench';
@@ -106,11 +107,6 @@ async function openLibrary(browser: Browser, count: number, thumbnail: Buffer): 
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 await main();

@@ -7,6 +7,7 @@
 import sharp from 'sharp';
 import { IccMatrixShaper } from '../src/decoding/icc_matrix_shaper.ts';
 import { renderPhotoScene } from '../tests/fixtures/engine/photo_scene.ts';
+import { median } from './statistics.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -19,12 +20,6 @@ function readWriteLoop(rgba: Uint8Array): void {
     rgba[i + 1] = 255 - rgba[i + 1];
     rgba[i + 2] = 255 - rgba[i + 2];
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function timed(work: () => void): number {

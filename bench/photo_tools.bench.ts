@@ -14,6 +14,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { photoLikeImage } from '../tests/fixtures/app/images.ts';
 import { chromiumLaunchOptions } from '../tests/support/chromium.ts';
+import { median } from './statistics.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 4191);
 const outDir = 'dist-bench';
@@ -174,12 +175,6 @@ function bareDecode(page: Page): Promise<number> {
     if (pixels.data.length === 0) throw new Error('The bare decode read no pixels.');
     return performance.now() - started;
   });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 await main();
