@@ -87,6 +87,30 @@ describe('_ColorVolumeBox', () => {
     expect(populationOf(box) + populationOf(split)).toBe(runs.reduce((sum, run) => sum + run[3], 0));
   });
 
+  it.each<[_ColorComponent, Run[]]>([
+    // Keys spread over every channel, and keys packed into a thin slab along each one, in a scrambled first-seen order.
+    ...(['red', 'green', 'blue'] as const).map((component, c): [_ColorComponent, Run[]] => {
+      const runs: Run[] = [];
+      for (let i = 0; i < 4000; i++) {
+        const key = (i * 7919) % 32768;
+        const run: Run = [(key >> 10) << 3, ((key >> 5) & 31) << 3, (key & 31) << 3, 1 + (i % 5)];
+        // The other channels held to two and four steps, so that the component is the longest and they differ.
+        for (let other = 0; other < 3; other++) if (other !== c) run[other] &= other === (c + 1) % 3 ? 8 : 24;
+        runs.push(run);
+      }
+      return [component, runs];
+    }),
+    ['red', Array.from({ length: 3000 }, (_, i): Run => [((i * 37) % 32) << 3, ((i * 11) % 32) << 3, ((i * 5) % 32) << 3, 1 + (i % 3)])],
+  ])('splits along %s in exactly the order of compareColors', (component, runs) => {
+    const box = boxOf(...runs);
+    expect(box['_getLongestColorDimension']()).toBe(component);
+    const keys = Array.from(box['_sharedColors'] as Uint32Array);
+    const upper = box.splitBox();
+    const sorted = keys.sort((x, y) => compareColors(x, y, component));
+    const toText = (c: number) => [(c >> 16) & 0xff, (c >> 8) & 0xff, c & 0xff].join(',');
+    expect([...runOf(box), ...runOf(upper)]).toEqual(sorted.map(toText));
+  });
+
   it.each<{ runs: Run[]; red: number; note: string }>([
     { note: 'red 0 ×15 and red 8 ×1 average to 1: 0.5 rounds up', runs: [[0, 40, 40, 15], [8, 40, 40, 1]], red: 1 },
     { note: 'red 0 and red 8 once each average to 4', runs: [[0, 40, 40, 1], [8, 40, 40, 1]], red: 4 },
