@@ -554,18 +554,20 @@ describe('chromasift command line and the files it is given', () => {
       await link(at('a.jpg'), at('same.gpl'));
       const before = await Promise.all(['photo.png', 'a.jpg', 'a-palette.png'].map(async (name) => sha(await readFile(at(name)))));
 
-      const cases: [string[], string][] = [
-        [['kept/photo.png', '-o', 'kept/photo.png'], '"kept/photo.png": it is an image'],
-        [['--format', 'png', '-o', 'kept', 'kept/a.jpg', 'kept/a-palette.png'], '"kept/a-palette.png": it is an image'],
-        [['-o', 'kept/same.gpl', 'kept/a.jpg'], '"kept/same.gpl": it is the image "kept/a.jpg"'],
+      // With the number of images given, each of which gets a worker as the run starts.
+      const cases: [string[], string, number][] = [
+        [['kept/photo.png', '-o', 'kept/photo.png'], '"kept/photo.png": it is an image', 1],
+        [['--format', 'png', '-o', 'kept', 'kept/a.jpg', 'kept/a-palette.png'], '"kept/a-palette.png": it is an image', 2],
+        [['-o', 'kept/same.gpl', 'kept/a.jpg'], '"kept/same.gpl": it is the image "kept/a.jpg"', 1],
       ];
-      for (const [args, clash] of cases) {
+      for (const [args, clash, images] of cases) {
         expect(await chromasift(...args), args.join(' ')).toEqual({
           code: 2,
           stdout: '',
           stderr: `chromasift: will not write a palette over ${clash} that this run reads\n`,
         });
-        expect(await loadsAndForks(...args)).toBe('0 0');
+        // The workers started while the files were checked are killed without an image.
+        expect(await loadsAndForks(...args)).toBe(`0 ${images}`);
       }
       const after = await Promise.all(['photo.png', 'a.jpg', 'a-palette.png'].map(async (name) => sha(await readFile(at(name)))));
       expect(after).toEqual(before);

@@ -4,6 +4,7 @@ import { imageFilesOf } from './image_files.ts';
 import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
 import { combinedOutput, fileOutput, inputAmongTargets, standardOutput, type PaletteOutput } from './palette_output.ts';
 import { pooledOutcomes } from './palette_pool.ts';
+import { EarlyWorkers } from './palette_worker_process.ts';
 import { memoryPixelBudget, PixelBudget } from './pixel_budget.ts';
 import { ProgressLine } from './progress_line.ts';
 
@@ -29,8 +30,27 @@ function summaryLine(read: number, failed: number, seconds: number): string {
   return `chromasift: ${read} image${read === 1 ? '' : 's'} read, ${failed} failed, ${seconds.toFixed(1)} s\n`;
 }
 
+function paletteSettings(request: PaletteRequest): PaletteSettings {
+  return {
+    colorLimit: request.colorLimit,
+    keepAllColors: request.keepAllColors,
+    shape: request.shape,
+    thumbnails: request.format.severalPerStream === 'combined',
+  };
+}
+
 /** Runs the request; gives the exit code (0 every image read, 1 one was not, 2 a misuse found late). */
 export async function runPalettes(request: PaletteRequest): Promise<number> {
+  // A worker for each input, up to the jobs, starts while the files are listed: a directory or "-" may give more, started later.
+  const early = new EarlyWorkers(paletteSettings(request), Math.min(request.jobs, request.inputs.length));
+  try {
+    return await runWithWorkers(request, early);
+  } finally {
+    early.close();
+  }
+}
+
+async function runWithWorkers(request: PaletteRequest, early: EarlyWorkers): Promise<number> {
   const start = performance.now();
   let failed = 0;
   endOnWriteFailure(() => (failed > 0 ? 1 : 0));
@@ -65,13 +85,7 @@ export async function runPalettes(request: PaletteRequest): Promise<number> {
     progress ? progress.around(() => stream.write(data)) : stream.write(data);
   const destination: PaletteOutput = outputFiles ?? standardOutput(format, files.length > 1, (data) => show(process.stdout, data));
 
-  const settings: PaletteSettings = {
-    colorLimit: request.colorLimit,
-    keepAllColors: request.keepAllColors,
-    shape: request.shape,
-    thumbnails: format.severalPerStream === 'combined',
-  };
-  const outcomes = pooledOutcomes(paths, request.jobs, settings, new PixelBudget(memoryPixelBudget()));
+  const outcomes = pooledOutcomes(paths, request.jobs, early, new PixelBudget(memoryPixelBudget()));
   for (const [index, { path, problem }] of files.entries()) {
     const outcome: PaletteOutcome = problem === undefined ? (await outcomes.next()).value! : { failure: problem, abandoned: false };
     let reason = 'failure' in outcome ? outcome.failure : undefined;

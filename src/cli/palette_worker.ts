@@ -1,7 +1,8 @@
+import type { ImageFileHeader } from '../decoding/image_file_header.ts';
 import { readImageFileHeader } from '../decoding/node/file_header.ts';
 import { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { storedPixels } from '../decoding/node/stored_pixels.ts';
-import { loadedImage, paletteOutcome, type PaletteSettings } from './palette_job.ts';
+import { loadedImage, paletteOutcome, type LoadedImage, type PaletteSettings } from './palette_job.ts';
 import type { PoolRequest, WorkerAnswer } from './pool_messages.ts';
 
 /**
@@ -39,16 +40,44 @@ function inLibraryTurn<T>(work: () => Promise<T>, keepsTurn: (value: T) => boole
   return done;
 }
 
+interface Decode {
+  readonly image: number;
+  readonly source: FileImageSource;
+  /** Its decode, or undefined once withdrawn. */
+  readonly loaded: Promise<LoadedImage | undefined>;
+  /** Its turn in the image library has come. */
+  started: boolean;
+  /** Given back to the pool before its turn: the turn passes it by. */
+  withdrawn: boolean;
+}
+
 /** The images asked to be decoded and not yet counted, in the order asked. */
-const decodes: { readonly source: FileImageSource; readonly loaded: Promise<unknown> }[] = [];
+const decodes: Decode[] = [];
+/** The headers read to measure images not yet asked to be decoded: the decode takes them over. */
+const headers = new Map<number, Promise<ImageFileHeader>>();
 
 async function decode(image: number, path: string): Promise<void> {
-  // The header is read at once, beside any decode running: the library's turn is then the image library's work alone.
-  const source = new FileImageSource(path, 1, readImageFileHeader(path));
-  const loaded = inLibraryTurn(() => loadedImage(source, settings), (answer) => 'abandoned' in answer && answer.abandoned);
-  const entry = { source, loaded };
+  // The header is read at once (if the measure has not), beside any decode running: the library's turn is then the image library's work alone.
+  const header = headers.get(image) ?? readImageFileHeader(path);
+  headers.delete(image);
+  const source = new FileImageSource(path, 1, header);
+  const entry: Decode = {
+    image,
+    source,
+    loaded: inLibraryTurn(
+      async () => {
+        if (entry.withdrawn) return undefined;
+        entry.started = true;
+        return loadedImage(source, settings);
+      },
+      (answer) => answer !== undefined && 'abandoned' in answer && answer.abandoned,
+    ),
+    started: false,
+    withdrawn: false,
+  };
   decodes.push(entry);
-  const answer = await loaded;
+  const answer = await entry.loaded;
+  if (answer === undefined) return;
   send({ image, decoded: true });
   // The next image's decode starts as this turn ends; let it get past its headers before the count holds this thread.
   const next = decodes[decodes.indexOf(entry) + 1];
@@ -57,10 +86,25 @@ async function decode(image: number, path: string): Promise<void> {
   send({ image, outcome: await paletteOutcome(answer, settings) });
 }
 
+/** Gives an image back to the pool unless its decode has started (or it is done). */
+function withdraw(image: number): void {
+  const entry = decodes.find((decode) => decode.image === image);
+  const withdrawn = entry !== undefined && !entry.started;
+  if (withdrawn) {
+    entry.withdrawn = true;
+    decodes.splice(decodes.indexOf(entry), 1);
+  }
+  send({ image, withdrawn });
+}
+
 process.on('message', (request: PoolRequest) => {
   if ('measure' in request) {
-    void storedPixels(request.measure, inLibraryTurn).then((pixels) => send({ image: request.image, pixels }));
-  } else {
+    const header = readImageFileHeader(request.measure);
+    headers.set(request.image, header);
+    void storedPixels(request.measure, header, inLibraryTurn).then((pixels) => send({ image: request.image, pixels }));
+  } else if ('decode' in request) {
     void decode(request.image, request.decode);
+  } else {
+    withdraw(request.image);
   }
 });
