@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { _ColorHistogram } from './color_histogram.ts';
 import { rowImage } from '../../tests/fixtures/engine/rgba_images.ts';
 import { EncodedImage } from './encoded_image.ts';
+import { countPixelKeys } from './histogram_kernel.ts';
+import { seededRandom } from '../../tests/fixtures/seeded_random.ts';
 
 function contents(histogram: _ColorHistogram): [string, number][] {
   return Array.from(histogram.rgbKeys(), (key) => [key.toString(16).padStart(6, '0'), histogram.countOf(key)]);
@@ -53,6 +55,29 @@ describe('_ColorHistogram.fromEncodedImage', () => {
     const image = new EncodedImage(new Uint8Array(2 * 2 * 4 - 1).fill(255), 2, 2);
     expect(() => _ColorHistogram.fromEncodedImage(image)).toThrow(
       new RangeError('Pixel 3 (row 1, column 1) of a 2 × 2 image reaches past the end of its 15-byte buffer.'),
+    );
+  });
+});
+
+describe('_ColorHistogram.fromCounts', () => {
+  it.each([1, 2, 3, 4, 5, 6])('gives from the counts of bands what one count of the whole image gives (seed %i)', (seed) => {
+    const next = seededRandom(seed);
+    const [width, height] = [1 + Math.floor(next() * 40), 2 + Math.floor(next() * 40)];
+    // Few colours, many repeated across bands, some pixels transparent.
+    const colours = Array.from({ length: 2 + Math.floor(next() * 30) }, () => [0, 1, 2].map(() => Math.floor(next() * 256)));
+    const bytes = new Uint8Array(width * height * 4);
+    for (let i = 0; i < bytes.length; i += 4) {
+      bytes.set([...colours[Math.floor(next() * colours.length)], next() < 0.1 ? 0 : 255], i);
+    }
+    const cuts = [0, ...new Set(Array.from({ length: 3 }, () => Math.floor(next() * height)))].sort((a, b) => a - b);
+    const bands = cuts.map((top, index) => {
+      const band = bytes.subarray(top * width * 4, (cuts[index + 1] ?? height) * width * 4);
+      return countPixelKeys(band, band.length, 4);
+    });
+    const whole = new EncodedImage(bytes, width, height);
+    expect(contents(_ColorHistogram.fromCounts(bands))).toEqual(contents(_ColorHistogram.fromEncodedImage(whole)));
+    expect(contents(_ColorHistogram.fromEncodedImage(new EncodedImage(bytes, width, height, 4, bands)))).toEqual(
+      contents(_ColorHistogram.fromEncodedImage(whole)),
     );
   });
 });

@@ -1,6 +1,6 @@
 import { opaque, type ArgbColor } from './argb_color.ts';
 import type { EncodedImage } from './encoded_image.ts';
-import { countPixelKeys } from './histogram_kernel.ts';
+import { countPixelKeys, type PixelCounts } from './histogram_kernel.ts';
 
 /** Five bits a channel give 32 × 32 × 32 possible keys. */
 const KEY_COUNT = 1 << 15;
@@ -28,11 +28,12 @@ export class _ColorHistogram {
 
   /**
    * Counts every pixel of the image whose alpha is not 0 (every pixel of a
-   * 3-channel image). A buffer too short for width × height pixels throws a
+   * 3-channel image), or takes the counts its decoder made as it read the
+   * pixels out. A buffer too short for width × height pixels throws a
    * RangeError before anything is counted.
    */
   static fromEncodedImage(image: EncodedImage): _ColorHistogram {
-    const { pixelBytes: bytes, width, height, channels } = image;
+    const { pixelBytes: bytes, width, height, channels, counts } = image;
     const pixelCount = width * height;
     if (bytes.length < pixelCount * channels) {
       const pixel = Math.floor(bytes.length / channels);
@@ -41,9 +42,27 @@ export class _ColorHistogram {
           `image reaches past the end of its ${bytes.length}-byte buffer.`,
       );
     }
+    return _ColorHistogram.fromCounts(counts ?? [countPixelKeys(bytes, pixelCount * channels, channels)]);
+  }
 
+  /**
+   * The histogram of an image counted in runs (bands of rows, say), given in
+   * the image's order: a key keeps the place of its first pixel, so the keys
+   * come in the order one count of the whole image gives them.
+   */
+  static fromCounts(runs: readonly PixelCounts[]): _ColorHistogram {
     const histogram = new _ColorHistogram();
-    histogram.#length = countPixelKeys(bytes, pixelCount * channels, channels, histogram.#counts, histogram.#keyQueue);
+    const totals = histogram.#counts;
+    const keyQueue = histogram.#keyQueue;
+    let length = 0;
+    for (const { slots, counts } of runs) {
+      for (let i = 0; i < slots.length; i++) {
+        const slot = slots[i];
+        if (totals[slot] === 0) keyQueue[length++] = slot;
+        totals[slot] += counts[i];
+      }
+    }
+    histogram.#length = length;
     return histogram;
   }
 

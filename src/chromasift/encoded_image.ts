@@ -1,3 +1,4 @@
+import type { PixelCounts } from './histogram_kernel.ts';
 import type { DecodedImage, PixelChannels } from './image_source.ts';
 
 /**
@@ -11,8 +12,10 @@ export class EncodedImage {
   readonly width: number;
   readonly height: number;
   readonly channels: PixelChannels;
+  /** The pixels' counts, in bands top to bottom, where the decoder counted them as it read them out. */
+  readonly counts: readonly PixelCounts[] | undefined;
 
-  constructor(pixelBytes: Readonly<Uint8Array>, width: number, height: number, channels: PixelChannels = 4) {
+  constructor(pixelBytes: Readonly<Uint8Array>, width: number, height: number, channels: PixelChannels = 4, counts?: readonly PixelCounts[]) {
     if (!Number.isSafeInteger(width) || width < 0) throw new RangeError(`Unexpected image width: ${width}.`);
     if (!Number.isSafeInteger(height) || height < 0) throw new RangeError(`Unexpected image height: ${height}.`);
     if (channels !== 3 && channels !== 4) throw new RangeError(`Unexpected channel count: ${channels}.`);
@@ -20,6 +23,7 @@ export class EncodedImage {
     this.width = width;
     this.height = height;
     this.channels = channels;
+    this.counts = counts;
   }
 
   /**
@@ -34,8 +38,8 @@ export class EncodedImage {
 
 /** The decoded image's raw bytes, wrapped, not copied; a decoder that hands back none fails with "Failed to encode the image.". */
 export async function encodedImageOf(image: DecodedImage): Promise<EncodedImage> {
-  const bytes = await image.toPixelBytes();
+  const counted = image.toCountedPixels ? await image.toCountedPixels() : { bytes: await image.toPixelBytes(), counts: undefined };
   // The failure is the message itself, not an Error carrying it.
-  if (bytes == null) throw 'Failed to encode the image.';
-  return new EncodedImage(bytes, image.width, image.height, image.channels);
+  if (counted?.bytes == null) throw 'Failed to encode the image.';
+  return new EncodedImage(counted.bytes, image.width, image.height, image.channels, counted.counts);
 }

@@ -18,11 +18,9 @@ function referenceCounts(pixels: Uint8Array, pixelCount: number, channels: 3 | 4
 }
 
 function kernelCounts(kernel: HistogramKernel, pixels: Uint8Array, pixelCount: number, channels: 3 | 4): Map<number, number> {
-  const counts = new Float64Array(1 << 15);
-  const keys = new Uint16Array(1 << 15);
-  const length = kernel.count(pixels, pixelCount * channels, channels, counts, keys);
+  const { slots, counts } = kernel.count(pixels, pixelCount * channels, channels);
   return new Map(
-    Array.from(keys.subarray(0, length), (slot) => [((slot & 0x7c00) << 9) | ((slot & 0x3e0) << 6) | ((slot & 0x1f) << 3), counts[slot]]),
+    Array.from(slots, (slot, index) => [((slot & 0x7c00) << 9) | ((slot & 0x3e0) << 6) | ((slot & 0x1f) << 3), counts[index]]),
   );
 }
 

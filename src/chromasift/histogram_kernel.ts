@@ -6,7 +6,17 @@ type CountEntry = (pixels: number, end: number, counts: number, keys: number, le
 interface HistogramExports {
   countPixels: CountEntry;
   countOpaquePixels: CountEntry;
-  countsToFloat(counts: number): void;
+  takeCounts(counts: number, keys: number, length: number, out: number): void;
+}
+
+/**
+ * A run of pixels (a whole image, or a band of its rows) counted per 5-bit
+ * key: the keys' slots in the order their first pixel was met, and the count
+ * of each. Plain data, which crosses a worker boundary.
+ */
+export interface PixelCounts {
+  readonly slots: Uint16Array<ArrayBuffer>;
+  readonly counts: Float64Array<ArrayBuffer>;
 }
 
 const KEY_COUNT = 1 << 15;
@@ -14,7 +24,8 @@ const KEY_COUNT = 1 << 15;
 const CHUNK_BYTES = 1 << 18;
 const COUNTS_AT = 0;
 const KEYS_AT = COUNTS_AT + KEY_COUNT * 8;
-const CHUNK_AT = KEYS_AT + KEY_COUNT * 2;
+const TAKEN_AT = KEYS_AT + KEY_COUNT * 2;
+const CHUNK_AT = TAKEN_AT + KEY_COUNT * 8;
 
 /** The histogram's counting loop in WebAssembly (`assembly/histogram_kernel.ts`). */
 export class HistogramKernel {
@@ -25,12 +36,11 @@ export class HistogramKernel {
   }
 
   /**
-   * Counts the first `byteLength` bytes of pixels per 5-bit key into `counts`
-   * (one cell per slot) and lists each key's slot in `keys` in first-seen
-   * order; gives the number of keys. `channels` 4: RGBA, alpha 0 skipped;
-   * 3: an opaque image's red, green and blue, every pixel counted.
+   * Counts the first `byteLength` bytes of pixels per 5-bit key. `channels`
+   * 4: RGBA, alpha 0 skipped; 3: an opaque image's red, green and blue, every
+   * pixel counted.
    */
-  count(pixels: Readonly<Uint8Array>, byteLength: number, channels: 3 | 4, counts: Float64Array, keys: Uint16Array): number {
+  count(pixels: Readonly<Uint8Array>, byteLength: number, channels: 3 | 4): PixelCounts {
     const { exports, scratch, buffer } = this.#kernel;
     const countChunk = channels === 4 ? exports.countPixels : exports.countOpaquePixels;
     // Whole pixels a chunk.
@@ -43,10 +53,11 @@ export class HistogramKernel {
       heap.set(pixels.subarray(start, end), scratch + CHUNK_AT);
       length = countChunk(scratch + CHUNK_AT, scratch + CHUNK_AT + end - start, scratch + COUNTS_AT, scratch + KEYS_AT, length);
     }
-    exports.countsToFloat(scratch + COUNTS_AT);
-    counts.set(new Float64Array(buffer, scratch + COUNTS_AT, KEY_COUNT));
-    keys.set(new Uint16Array(buffer, scratch + KEYS_AT, length));
-    return length;
+    exports.takeCounts(scratch + COUNTS_AT, scratch + KEYS_AT, length, scratch + TAKEN_AT);
+    return {
+      slots: new Uint16Array(buffer, scratch + KEYS_AT, length).slice(),
+      counts: new Float64Array(buffer, scratch + TAKEN_AT, length).slice(),
+    };
   }
 }
 
@@ -54,13 +65,7 @@ export class HistogramKernel {
 let shared: HistogramKernel | undefined;
 
 /** Counts with this thread's kernel; see `HistogramKernel.count`. */
-export function countPixelKeys(
-  pixels: Readonly<Uint8Array>,
-  byteLength: number,
-  channels: 3 | 4,
-  counts: Float64Array,
-  keys: Uint16Array,
-): number {
+export function countPixelKeys(pixels: Readonly<Uint8Array>, byteLength: number, channels: 3 | 4): PixelCounts {
   shared ??= new HistogramKernel();
-  return shared.count(pixels, byteLength, channels, counts, keys);
+  return shared.count(pixels, byteLength, channels);
 }

@@ -4,6 +4,7 @@
  * decode one, to every listener attached to it. The Node backend sits over
  * sharp, the browser backend over createImageBitmap and OffscreenCanvas.
  */
+import type { PixelCounts } from './histogram_kernel.ts';
 
 /** Settings under which a source is decoded: images are always taken at their own size. */
 export interface ImageConfiguration {
@@ -24,6 +25,18 @@ export interface DecodedImage {
    * them back.
    */
   toPixelBytes(): Promise<Uint8Array | null>;
+  /**
+   * The same pixels with their counts (`HistogramKernel`), where the decoder
+   * counts them as it reads them out, band by band: the count then runs beside
+   * the read-out instead of after it. Null as `toPixelBytes` gives null.
+   */
+  toCountedPixels?(): Promise<CountedPixels | null>;
+}
+
+export interface CountedPixels {
+  readonly bytes: Uint8Array;
+  /** The counts of the pixels in bands of whole rows, top to bottom. */
+  readonly counts: readonly PixelCounts[];
 }
 
 export interface ImageStreamListener {

@@ -34,23 +34,18 @@ export interface ImageColour {
 }
 
 /**
- * Turns RGBA pixels into sRGB, in place, from the colours the file names: the
- * one conversion of the command line and the palette worker, which run this
- * same code on the same stored pixels and so give the same bytes. Matrix/TRC
- * profiles (phone cameras, Display P3, Adobe RGB) and PNG gAMA/cHRM go through
- * `IccMatrixShaper`; any other RGB or grey profile through LittleCMS,
- * loaded only then. In a browser the caller names the URL of LittleCMS's
- * WebAssembly file, which its bundler placed; Node finds it beside the script.
- */
-export async function convertToSrgb(rgba: Uint8Array, colour: ImageColour, wasmUrl?: string): Promise<void> {
-  await srgbConversion(colour, wasmUrl)?.(rgba);
-}
-
-/**
- * The conversion `convertToSrgb` runs for these colours, or null where the
- * pixels are sRGB already (untagged, a profile that does what sRGB does, gAMA
- * 1/2.2 alone): known before decoding, so that a decoder can then leave an
- * opaque image without the alpha channel the conversion works on.
+ * What turns RGBA pixels into sRGB, in place, from the colours the file
+ * names: the one conversion of the command line and the palette worker, which
+ * run this same code on the same stored pixels and so give the same bytes.
+ * Matrix/TRC profiles (phone cameras, Display P3, Adobe RGB) and PNG
+ * gAMA/cHRM go through `IccMatrixShaper`; any other RGB or grey profile
+ * through LittleCMS, loaded only then. In a browser the caller names the URL
+ * of LittleCMS's WebAssembly file, which its bundler placed; Node finds it
+ * beside the script. Null where the pixels are sRGB already (untagged, a
+ * profile that does what sRGB does, gAMA 1/2.2 alone): known before
+ * decoding, so that a decoder can then leave an opaque image without the
+ * alpha channel the conversion works on. A conversion works pixel by pixel,
+ * so an image may go through it whole or in bands.
  */
 export function srgbConversion({ iccProfile, pngGamma }: ImageColour, wasmUrl?: string): ((rgba: Uint8Array) => Promise<void>) | null {
   const shaper = iccProfile ? IccMatrixShaper.fromProfile(iccProfile) : pngGamma ? IccMatrixShaper.fromPngGamma(pngGamma) : 'srgb';

@@ -1,6 +1,7 @@
 import { expose, releaseProxy, type Remote } from 'comlink';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import type { PinPlaces } from '../library/palette_entry.ts';
+import { startBandWorkers } from '../decoding/browser/band_workers.ts';
 import { makeThumbnail } from '../platform/image_thumbnail.ts';
 import { extractPalette, extractPaletteResult, warmUpEngine } from './palette_extraction.ts';
 import * as photoSessions from './photo_sessions.ts';
@@ -30,3 +31,4 @@ expose(api);
 
 // The worker is started during the colours page's wait, so this costs the user nothing.
 void warmUpEngine();
+startBandWorkers();

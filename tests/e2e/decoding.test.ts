@@ -5,6 +5,8 @@ import { cmykImages, decodingImages, hugeScreenGif, iccpBombPng, pngGammaImages,
 import type { DecodedImage } from '../../src/chromasift/image_source.ts';
 import { FileImageSource } from '../../src/decoding/node/file_image_source.ts';
 import { rgbaPixelsOf } from '../fixtures/decoding/rgba_pixels.ts';
+import sharp from 'sharp';
+import { photoLikeImage } from '../fixtures/app/images.ts';
 import { pickFromGallery, shownCodes } from './support/app.ts';
 
 /** The command line's colours for a file, from its JSON report. */
@@ -25,6 +27,30 @@ for (const { name, bytes } of [...decodingImages, ...pngGammaImages, ...cmykImag
     expect(await shownCodes(page)).toEqual(expected);
   });
 }
+
+test.describe('a Display P3 photo of several megapixels, converted and counted in bands beside the read-out', () => {
+  for (const { note, bandWorkers } of [
+    { note: 'by the band workers', bandWorkers: 'running' },
+    { note: 'by the palette worker itself, where the band workers cannot start', bandWorkers: 'missing' },
+  ] as const) {
+    test(`${note}, shows exactly the command line's colours`, async ({ page, context }, testInfo) => {
+      const path = testInfo.outputPath('wide-gamut-photo.jpg');
+      await writeFile(path, await sharp(await photoLikeImage(2400, 1800, 'jpeg')).withIccProfile('p3').jpeg({ quality: 90 }).toBuffer());
+      const expected = cliJsonColors(path);
+      let started = 0;
+      await context.route(/band_worker-[^/]*\.js$/, (route) => {
+        started++;
+        return bandWorkers === 'missing' ? route.fulfill({ status: 404 }) : route.continue();
+      });
+
+      await page.goto('/');
+      await pickFromGallery(page, path);
+      expect(await shownCodes(page)).toEqual(expected);
+      // The workers were asked for either way: the missing ones were truly missing.
+      expect(started).toBeGreaterThan(0);
+    });
+  }
+});
 
 test.describe('files refused from their header, by the app and the command line in the same words', () => {
   const cases: [string, () => Buffer | Promise<Buffer>, string][] = [

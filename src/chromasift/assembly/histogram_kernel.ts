@@ -88,9 +88,13 @@ export function countOpaquePixels(pixels: usize, end: usize, counts: usize, keys
   return length;
 }
 
-/** Turns the 32,768 counts into 64-bit floats in place, as JavaScript reads them. */
-export function countsToFloat(counts: usize): void {
-  for (let cell = counts, end = counts + (32768 << 3); cell < end; cell += 8) {
-    store<f64>(cell, <f64>load<u64>(cell));
+/**
+ * Writes the count of each of the first `length` keys, in their order, to
+ * `out` as 64-bit floats, as JavaScript reads them.
+ */
+export function takeCounts(counts: usize, keys: usize, length: u32, out: usize): void {
+  for (let index: usize = 0; index < <usize>length; index++) {
+    const slot = <usize>load<u16>(keys + (index << 1));
+    store<f64>(out + (index << 3), <f64>load<u64>(counts + (slot << 3)));
   }
 }

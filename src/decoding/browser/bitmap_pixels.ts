@@ -1,20 +1,20 @@
 /**
- * Reads a decoded bitmap out as 8-bit RGBA, rows top to bottom, never through
- * a canvas or texture over 16 megapixels (Mobile Safari refuses larger ones):
- * a larger image goes in full-width bands of rows into the one buffer that the
- * engine then reads, so the histogram meets the pixels in the same order.
+ * Reads a decoded bitmap out as 8-bit RGBA in bands of whole rows, top to
+ * bottom, each band a buffer of its own that the receiver takes: so a band
+ * can be converted and counted on another thread while the next is read, or
+ * into one buffer of the whole image. No canvas or texture is ever over 16
+ * megapixels (Mobile Safari refuses larger ones).
  *
  * Two ways in. A 2D canvas stores colour premultiplied by alpha at 8 bits, so
  * a pixel of alpha 1..254 comes back with another colour; it is exact only for
  * opaque pixels, and is the fast way for images that cannot hold alpha.
  * WebGL2 uploads the bitmap unpremultiplied and unconverted into a texture
- * and reads it back as stored: exact for every pixel, and it writes straight
- * into the buffer, band by band, leaving no garbage behind.
+ * and reads it back as stored: exact for every pixel.
  */
 
-/** The largest canvas or texture this reader makes. */
-export const maxSurfacePixels = 16_000_000;
-/** Rows per band of a banded read: about a megapixel, so a band costs little beside the image. */
+/** The largest canvas this reader makes; a larger image goes through the texture. */
+const maxSurfacePixels = 16_000_000;
+/** Pixels of a band: about a megapixel, so a band costs little beside the image. */
 const bandPixels = 1 << 20;
 
 export interface BitmapReadOptions {
@@ -22,51 +22,66 @@ export interface BitmapReadOptions {
   readonly mayHaveAlpha: boolean;
 }
 
-/** The pixels of `bitmap`, which is closed once they are read. Null where no context can be had. */
-export function readBitmapPixels(bitmap: ImageBitmap, { mayHaveAlpha }: BitmapReadOptions): Uint8Array | null {
+/** Where the bands go. */
+export interface BandSink {
+  /**
+   * Whether the bands go on to other threads: each then comes in a buffer of
+   * its own, which moves there, and even an image one canvas can hold is
+   * read in bands, so that the first can be counted while the next is read.
+   */
+  readonly movesBands: boolean;
+  /** Where bands that stay on this thread are read into, as views of it: the buffer of the whole image. */
+  destination(): Uint8Array<ArrayBuffer>;
+  /** Takes the next band; the reader waits for it before reading another. */
+  take(band: Uint8Array<ArrayBuffer>): Promise<void>;
+}
+
+/**
+ * Hands the pixels of `bitmap` to the sink band by band and closes the
+ * bitmap once they are read. False where no context can be had.
+ */
+export async function readBitmapBands(bitmap: ImageBitmap, { mayHaveAlpha }: BitmapReadOptions, sink: BandSink): Promise<boolean> {
   try {
     const { width, height } = bitmap;
-    const banded = width * height > maxSurfacePixels;
-    const exact = mayHaveAlpha || banded ? TextureReader.create(width) : null;
-    if (exact) {
-      const rgba = new Uint8Array(width * height * 4);
-      try {
-        exact.read(bitmap, rgba);
-      } finally {
-        exact.release();
-      }
-      return rgba;
+    const large = width * height > maxSurfacePixels;
+    const exact = mayHaveAlpha || large ? TextureReader.create(width) : null;
+    if (!exact) return await readInBands(bitmap, sink, large);
+    try {
+      await exact.read(bitmap, sink);
+    } finally {
+      exact.release();
     }
-    if (!banded) return readWhole(bitmap);
-    const rgba = new Uint8Array(width * height * 4);
-    return readInBands(bitmap, rgba) ? rgba : null;
+    return true;
   } finally {
     bitmap.close();
   }
 }
 
-/** One canvas of the whole image; the bitmap is let go before the read-out, which holds the second copy. */
-function readWhole(bitmap: ImageBitmap): Uint8Array | null {
+/**
+ * Bands through one 2D canvas: an image that cannot hold alpha, or where
+ * WebGL2 is missing (alpha 1..254 then loses colour precision). An image
+ * that one canvas can hold and whose bands stay here is read in one band,
+ * the fastest read-out.
+ */
+async function readInBands(bitmap: ImageBitmap, sink: BandSink, large: boolean): Promise<boolean> {
   const { width, height } = bitmap;
-  const context = createCanvas(width, height).getContext('2d', { colorSpace: 'srgb' });
-  if (!context) return null;
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const { data } = context.getImageData(0, 0, width, height);
-  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-}
-
-/** Bands through one 2D canvas: where WebGL2 is missing. Alpha 1..254 loses colour precision here. */
-function readInBands(bitmap: ImageBitmap, rgba: Uint8Array): boolean {
-  const { width, height } = bitmap;
-  const rows = bandRows(width, height);
+  const rows = sink.movesBands || large ? bandRows(width, height) : height;
   const context = createCanvas(width, rows).getContext('2d', { colorSpace: 'srgb' });
   if (!context) return false;
   context.globalCompositeOperation = 'copy';
   for (let top = 0; top < height; top += rows) {
     const count = Math.min(rows, height - top);
     context.drawImage(bitmap, 0, top, width, count, 0, 0, width, count);
-    rgba.set(context.getImageData(0, 0, width, count).data, top * width * 4);
+    // Let go before the last read-out, which holds another copy of the pixels.
+    if (top + count === height) bitmap.close();
+    const { data } = context.getImageData(0, 0, width, count);
+    const band = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    if (sink.movesBands || rows === height) await sink.take(band);
+    else {
+      const place = sink.destination().subarray(top * width * 4, (top + count) * width * 4);
+      place.set(band);
+      await sink.take(place);
+    }
   }
   return true;
 }
@@ -98,8 +113,9 @@ class TextureReader {
     return reader;
   }
 
-  read(bitmap: ImageBitmap, rgba: Uint8Array): void {
+  async read(bitmap: ImageBitmap, sink: BandSink): Promise<void> {
     const gl = this.#gl;
+    const destination = sink.movesBands ? null : sink.destination();
     const { width, height } = bitmap;
     const rows = bandRows(width, height, this.#maxSize);
     const texture = gl.createTexture();
@@ -117,12 +133,19 @@ class TextureReader {
       // The first uploaded row is the texture's row 0, which readPixels gives first: rows stay top to bottom.
       gl.pixelStorei(gl.UNPACK_SKIP_ROWS, top);
       gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, width, count, gl.RGBA, gl.UNSIGNED_BYTE, bitmap);
-      gl.readPixels(0, 0, width, count, gl.RGBA, gl.UNSIGNED_BYTE, rgba, top * width * 4);
+      const band = destination?.subarray(top * width * 4, (top + count) * width * 4) ?? new Uint8Array(width * count * 4);
+      gl.readPixels(0, 0, width, count, gl.RGBA, gl.UNSIGNED_BYTE, band);
+      // A band read wrong must not be counted: the error is checked before it is handed on.
+      this.#check();
+      await sink.take(band);
     }
-    const error = gl.getError();
     gl.deleteFramebuffer(framebuffer);
     gl.deleteTexture(texture);
-    if (error !== gl.NO_ERROR) throw new Error(`WebGL could not read the image (error ${error}).`);
+  }
+
+  #check(): void {
+    const error = this.#gl.getError();
+    if (error !== this.#gl.NO_ERROR) throw new Error(`WebGL could not read the image (error ${error}).`);
   }
 
   /** Gives the context's memory back at once rather than when it is collected. */

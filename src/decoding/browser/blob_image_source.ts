@@ -1,12 +1,13 @@
 import jpegTurboWasmUrl from '@cwasm/jpeg-turbo/jpeg-turbo.wasm?url';
 import lcmsWasmUrl from 'lcms-wasm/dist/lcms.wasm?url';
-import type { DecodedImage, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
+import type { CountedPixels, DecodedImage, ImageSource, ImageStream } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { browserPixelLimit, imageTooLargeReason } from '../image_size_limit.ts';
 import { orientRgba } from '../exif_orientation.ts';
-import { convertCmykToSrgb, convertToSrgb } from '../srgb_converter.ts';
-import { readBitmapPixels } from './bitmap_pixels.ts';
+import { convertCmykToSrgb } from '../srgb_converter.ts';
+import { BandCounter } from './band_workers.ts';
+import { readBitmapBands } from './bitmap_pixels.ts';
 import { readImageFileHeader, type ImageFileHeader } from '../image_file_header.ts';
 
 /** Formats that some browsers decode and others do not; elsewhere a failure means a damaged file. */
@@ -93,13 +94,16 @@ function decodeFailureReason(error: unknown, header: ImageFileHeader): string {
   return errorMessage(error);
 }
 
-/** A decoded bitmap whose pixels are read out once, on first request. */
+/**
+ * A decoded bitmap whose pixels are read out once, on first request, and
+ * converted to sRGB and counted by a `BandCounter`, band by band.
+ */
 class BitmapImage implements DecodedImage {
   readonly width: number;
   readonly height: number;
   readonly #bitmap: ImageBitmap;
   readonly #header: ImageFileHeader;
-  #bytes: Promise<Uint8Array | null> | undefined;
+  #pixels: Promise<CountedPixels | null> | undefined;
 
   constructor(bitmap: ImageBitmap, header: ImageFileHeader) {
     this.#bitmap = bitmap;
@@ -108,15 +112,19 @@ class BitmapImage implements DecodedImage {
     this.height = bitmap.height;
   }
 
-  toPixelBytes(): Promise<Uint8Array | null> {
-    this.#bytes ??= this.#read();
-    return this.#bytes;
+  async toPixelBytes(): Promise<Uint8Array | null> {
+    return (await this.toCountedPixels())?.bytes ?? null;
   }
 
-  async #read(): Promise<Uint8Array | null> {
-    const rgba = readBitmapPixels(this.#bitmap, { mayHaveAlpha: this.#header.mayHaveAlpha });
-    if (rgba) await convertToSrgb(rgba, this.#header, lcmsWasmUrl);
-    return rgba;
+  toCountedPixels(): Promise<CountedPixels | null> {
+    this.#pixels ??= this.#read();
+    return this.#pixels;
+  }
+
+  async #read(): Promise<CountedPixels | null> {
+    const counter = new BandCounter(this.width, this.height, this.#header);
+    const read = await readBitmapBands(this.#bitmap, { mayHaveAlpha: this.#header.mayHaveAlpha }, counter);
+    return read ? counter.finish() : null;
   }
 }
 

@@ -3,6 +3,7 @@ import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Palette, PaletteWorkerError } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
+import { useAfterFirstPaint } from '../widgets/after_first_paint.tsx';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
 import { ColorTileList } from '../widgets/color_tile_list.tsx';
 import { GalleryPickButton } from '../widgets/gallery_pick_button.tsx';
@@ -33,6 +34,8 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
   const navigation = useNavigator();
   const [state, setState] = useState<PaletteState>({ status: 'loading' });
   const { entryId, whenKept } = useRecentPalette(state.status === 'showing' ? state : undefined, imageFile, source);
+  // The buttons come a frame after the tiles, which so appear sooner.
+  const actionsShown = useAfterFirstPaint(state.status === 'showing');
 
   useEffect(() => {
     // Leaving the page abandons its request, so a late palette never reaches it.
@@ -67,7 +70,8 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
       <PageTopBar title="Colors" onBack={navigation.pop} />
       <TilesBody
         actions={
-          state.status === 'showing' && (
+          state.status === 'showing' &&
+          actionsShown && (
             <>
               {entryId && <SavePaletteButton entryId={entryId} />}
               {state.result.colors.length > 0 && (
