@@ -19,52 +19,14 @@ function _packAlong(color: ArgbColor, component: _ColorComponent): number {
   return (b << 16) | (g << 8) | r;
 }
 
-/**
- * A histogram key's five high bits a channel, in the order of _packAlong:
- * for keys, whose low three bits are 0, the same order in 15 bits.
- */
-function _slotAlong(key: number, component: _ColorComponent): number {
-  const r = (key >>> 19) & 0x1f;
-  const g = (key >>> 11) & 0x1f;
-  const b = (key >>> 3) & 0x1f;
-  if (component === 'red') return (r << 10) | (g << 5) | b;
-  if (component === 'green') return (g << 10) | (r << 5) | b;
-  return (b << 10) | (g << 5) | r;
-}
-
-/** The inverse of _slotAlong, as 0xRRGGBB. */
-function _keyOfSlotAlong(slot: number, component: _ColorComponent): number {
-  const high = (slot >>> 10) << 3;
-  const middle = ((slot >>> 5) & 0x1f) << 3;
-  const low = (slot & 0x1f) << 3;
+/** The inverse of _packAlong, as 0xRRGGBB. */
+function _unpackAlong(packed: number, component: _ColorComponent): number {
+  const high = packed >>> 16;
+  const middle = (packed >>> 8) & 0xff;
+  const low = packed & 0xff;
   if (component === 'red') return packRgb(high, middle, low);
   if (component === 'green') return packRgb(middle, high, low);
   return packRgb(low, middle, high);
-}
-
-/** One mark per 15-bit slot, all clear between sorts; the engine runs one sort at a time per thread. */
-const _present = new Uint8Array(1 << 15);
-
-/**
- * Sorts histogram keys along the component: the order of compareColors.
- * Keys are distinct, so marking each one's slot and reading the marks in
- * slot order, from the lowest, is an exact sort, in time linear in the keys
- * and in the slots between the lowest and the highest.
- */
-function _sortKeysAlong(keys: Uint32Array, component: _ColorComponent): void {
-  const present = _present;
-  let lowest = present.length;
-  for (let i = 0; i < keys.length; i++) {
-    const slot = _slotAlong(keys[i], component);
-    present[slot] = 1;
-    if (slot < lowest) lowest = slot;
-  }
-  let next = 0;
-  for (let slot = lowest; next < keys.length; slot++) {
-    if (present[slot] === 0) continue;
-    present[slot] = 0;
-    keys[next++] = _keyOfSlotAlong(slot, component);
-  }
 }
 
 /** Ascending order of the colours' keys packed along the component. */
@@ -188,8 +150,12 @@ export class _ColorVolumeBox {
    */
   private _findSplitPoint(): number {
     const component = this._getLongestColorDimension();
+    // The colours of a run are distinct keys, so sorting their packed form
+    // natively gives exactly the order of compareColors, without a comparator.
     const run = this._sharedColors.subarray(this._firstIndex, this._lastIndex + 1);
-    _sortKeysAlong(run, component);
+    for (let i = 0; i < run.length; i++) run[i] = _packAlong(run[i], component);
+    run.sort();
+    for (let i = 0; i < run.length; i++) run[i] = _unpackAlong(run[i], component);
 
     const histogram = this._sourceHistogram;
     const median = roundHalfAwayFromZero(this._population / 2);
