@@ -214,7 +214,7 @@ export async function* pooledOutcomes(
      */
     const withdrawn = (image: number, given: boolean) => {
       const thief = thiefFor(image);
-      const entry = held.find((held) => held.image === image);
+      const entry = held.find((each) => each.image === image);
       if (given && entry) {
         held.splice(held.indexOf(entry), 1);
         clearTimeout(entry.deadline);
