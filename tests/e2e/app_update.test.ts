@@ -11,6 +11,8 @@ import { backButton, colorTiles, pickFromGallery } from './support/app.ts';
 interface Release {
   readonly directory: string;
   readonly paletteWorker: string;
+  /** The script of the workers the palette worker starts to count an image's bands. */
+  readonly bandWorker: string;
 }
 
 /** Builds the app; `workerPrefix` changes the palette worker's file name, as any change to its code would. */
@@ -22,14 +24,18 @@ async function buildRelease(parent: string, name: string, workerPrefix: string):
     build: { outDir: directory, emptyOutDir: true },
     worker: { rolldownOptions: { output: { entryFileNames: `assets/${workerPrefix}[name]-[hash].js` } } },
   });
-  const paletteWorker = (await readdir(join(directory, 'assets'))).find((file) => file.includes('palette_worker'));
-  return { directory, paletteWorker: `assets/${paletteWorker}` };
+  const assets = await readdir(join(directory, 'assets'));
+  const script = (kind: string) => `assets/${assets.find((file) => file.includes(kind))}`;
+  return { directory, paletteWorker: script('palette_worker'), bandWorker: script('band_worker') };
 }
 
-/** The file names of the palette workers the page starts. */
-function workerFiles(page: Page): string[] {
+/** The file names of the workers of one kind (by default the palette workers) the page starts. */
+function workerFiles(page: Page, kind = 'palette_worker'): string[] {
   const files: string[] = [];
-  page.on('worker', (worker) => files.push(new URL(worker.url()).pathname.slice(1)));
+  page.on('worker', (worker) => {
+    const file = new URL(worker.url()).pathname.slice(1);
+    if (file.includes(kind)) files.push(file);
+  });
   return files;
 }
 
@@ -69,6 +75,8 @@ test('a release never breaks an open window, not even a second one; Reload on Ho
   const context = await browser.newContext({ ...axeContext, baseURL: server.url });
   const page = await context.newPage();
   const workers = workerFiles(page);
+  // As many as the machine has cores for: which scripts, not how many, is what a release must keep.
+  const bandWorkers = workerFiles(page, 'band_worker');
   const newVersion = page.getByRole('status').filter({ hasText: 'New version available' });
   const reload = page.getByRole('button', { name: 'Reload' });
 
@@ -78,6 +86,7 @@ test('a release never breaks an open window, not even a second one; Reload on Ho
   await expect(newVersion).toHaveCount(0);
   const otherWindow = await context.newPage();
   const otherWorkers = workerFiles(otherWindow);
+  const otherBandWorkers = workerFiles(otherWindow, 'band_worker');
   // Its clock can be moved on, so its palette worker goes idle without a half-minute wait.
   await otherWindow.clock.install();
   await otherWindow.goto('/');
@@ -95,6 +104,7 @@ test('a release never breaks an open window, not even a second one; Reload on Ho
   // The old version still serves this page's files, the palette worker it has not started yet included.
   await extractsSixteen(page);
   expect(workers).toEqual([first.paletteWorker]);
+  expect(new Set(bandWorkers)).toEqual(new Set([first.bandWorker]));
   await expect(reload, 'offered on Home only').toHaveCount(0);
 
   await backButton(page).click();
@@ -103,6 +113,7 @@ test('a release never breaks an open window, not even a second one; Reload on Ho
   await expect.poll(() => runningScript(page)).toContain(await mainScriptOf(second));
   await extractsSixteen(page);
   expect(workers).toEqual([first.paletteWorker, second.paletteWorker]);
+  expect(new Set(bandWorkers)).toEqual(new Set([first.bandWorker, second.bandWorker]));
 
   // A window still on the old version keeps working: its palette worker, stopped when idle,
   // starts again from the old version's script, which the server no longer has.
@@ -112,6 +123,7 @@ test('a release never breaks an open window, not even a second one; Reload on Ho
   await stopped;
   await extractsSixteen(otherWindow);
   expect(otherWorkers).toEqual([first.paletteWorker, first.paletteWorker]);
+  expect(new Set(otherBandWorkers)).toEqual(new Set([first.bandWorker]));
   await backButton(otherWindow).click();
 
   // It is told of the new version too; once no window runs the old one, its files go
