@@ -10,8 +10,12 @@ export interface BandRequest {
   readonly band: Uint8Array<ArrayBuffer>;
 }
 
-/** 'ready' once the worker has started; then, for each request, its band converted with its counts, or why it failed. */
-export type BandAnswer =
-  | 'ready'
-  | { readonly id: number; readonly band: Uint8Array<ArrayBuffer>; readonly counts: PixelCounts }
-  | { readonly id: number; readonly error: string };
+/** A band of a request converted, with its counts. */
+export interface CountedBand {
+  readonly id: number;
+  readonly band: Uint8Array<ArrayBuffer>;
+  readonly counts: PixelCounts;
+}
+
+/** 'ready' once the worker has started; then, for each request, its band counted, or why it failed. */
+export type BandAnswer = 'ready' | CountedBand | { readonly id: number; readonly error: string };

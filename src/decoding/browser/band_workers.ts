@@ -3,7 +3,7 @@ import type { CountedPixels } from '../../chromasift/image_source.ts';
 import type { ImageColour } from '../srgb_converter.ts';
 import type { BandSink } from './bitmap_pixels.ts';
 import { bandCount, type BandCount } from './band_counting.ts';
-import type { BandAnswer, BandRequest } from './band_protocol.ts';
+import type { BandAnswer, BandRequest, CountedBand } from './band_protocol.ts';
 
 /**
  * Two threads beside the palette worker's (one on a machine of two or three
@@ -16,7 +16,7 @@ const workerCount = Math.max(1, Math.min(2, (navigator.hardwareConcurrency || 2)
 const bandsInFlightPerWorker = 2;
 
 interface Job {
-  readonly resolve: (answer: { band: Uint8Array<ArrayBuffer>; counts: PixelCounts }) => void;
+  readonly resolve: (answer: CountedBand) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -53,7 +53,7 @@ class BandWorker {
     return this.#ready && !this.#stopped;
   }
 
-  count(request: Omit<BandRequest, 'id'>): Promise<{ band: Uint8Array<ArrayBuffer>; counts: PixelCounts }> {
+  count(request: Omit<BandRequest, 'id'>): Promise<CountedBand> {
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#jobs.set(id, { resolve, reject });
@@ -113,7 +113,7 @@ export class BandCounter implements BandSink {
     const offset = this.#offset;
     this.#offset += band.length;
     if (this.#workers.length === 0) {
-      // A band read into the image's buffer is counted where it lies; an image read in one band is its own buffer.
+      // A band read into the image's buffer is counted where it lies, an image read in one band is its own buffer, any other band is copied in.
       if (band.buffer !== this.#rgba?.buffer) {
         if (band.length === this.#byteLength) this.#rgba = band;
         else this.destination().set(band, offset);

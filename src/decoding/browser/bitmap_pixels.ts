@@ -30,7 +30,10 @@ export interface BandSink {
    * read in bands, so that the first can be counted while the next is read.
    */
   readonly movesBands: boolean;
-  /** Where bands that stay on this thread are read into, as views of it: the buffer of the whole image. */
+  /**
+   * The buffer of the whole image, which a texture's bands that stay on this
+   * thread are read straight into, as views of it.
+   */
   destination(): Uint8Array<ArrayBuffer>;
   /** Takes the next band; the reader waits for it before reading another. */
   take(band: Uint8Array<ArrayBuffer>): Promise<void>;
@@ -75,13 +78,7 @@ async function readInBands(bitmap: ImageBitmap, sink: BandSink, large: boolean):
     // Let go before the last read-out, which holds another copy of the pixels.
     if (top + count === height) bitmap.close();
     const { data } = context.getImageData(0, 0, width, count);
-    const band = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    if (sink.movesBands || rows === height) await sink.take(band);
-    else {
-      const place = sink.destination().subarray(top * width * 4, (top + count) * width * 4);
-      place.set(band);
-      await sink.take(place);
-    }
+    await sink.take(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
   }
   return true;
 }
