@@ -7,6 +7,7 @@ interface HistogramExports {
   countPixels: CountEntry;
   countOpaquePixels: CountEntry;
   takeCounts(counts: number, keys: number, length: number, out: number): void;
+  COUNTS_BYTES: WebAssembly.Global<'i32'>;
 }
 
 /**
@@ -22,17 +23,27 @@ export interface PixelCounts {
 const KEY_COUNT = 1 << 15;
 /** Pixels are copied into the kernel's memory a chunk at a time, small enough to stay in the cache. */
 const CHUNK_BYTES = 1 << 18;
-const COUNTS_AT = 0;
-const KEYS_AT = COUNTS_AT + KEY_COUNT * 8;
-const TAKEN_AT = KEYS_AT + KEY_COUNT * 2;
-const CHUNK_AT = TAKEN_AT + KEY_COUNT * 8;
+/** The layout after the counts, whose size the kernel gives. */
+const KEYS_BYTES = KEY_COUNT * 2;
+const TAKEN_BYTES = KEY_COUNT * 8;
 
 /** The histogram's counting loop in WebAssembly (`assembly/histogram_kernel.ts`). */
 export class HistogramKernel {
   readonly #kernel: WasmKernel<HistogramExports>;
+  readonly #countsAt: number;
+  readonly #keysAt: number;
+  readonly #takenAt: number;
+  readonly #chunkAt: number;
 
   constructor(bytes = hostBuild(builds)) {
-    this.#kernel = new WasmKernel<HistogramExports>(bytes, CHUNK_AT + CHUNK_BYTES);
+    this.#kernel = new WasmKernel<HistogramExports>(
+      bytes,
+      (exports) => exports.COUNTS_BYTES.value + KEYS_BYTES + TAKEN_BYTES + CHUNK_BYTES,
+    );
+    this.#countsAt = this.#kernel.scratch;
+    this.#keysAt = this.#countsAt + this.#kernel.exports.COUNTS_BYTES.value;
+    this.#takenAt = this.#keysAt + KEYS_BYTES;
+    this.#chunkAt = this.#takenAt + TAKEN_BYTES;
   }
 
   /**
@@ -41,22 +52,25 @@ export class HistogramKernel {
    * pixel counted.
    */
   count(pixels: Readonly<Uint8Array>, byteLength: number, channels: 3 | 4): PixelCounts {
-    const { exports, scratch, buffer } = this.#kernel;
+    const { exports, buffer } = this.#kernel;
+    const countsAt = this.#countsAt;
+    const keysAt = this.#keysAt;
+    const chunkAt = this.#chunkAt;
     const countChunk = channels === 4 ? exports.countPixels : exports.countOpaquePixels;
     // Whole pixels a chunk.
     const chunkBytes = CHUNK_BYTES - (CHUNK_BYTES % channels);
     const heap = new Uint8Array(buffer);
-    heap.fill(0, scratch + COUNTS_AT, scratch + KEYS_AT);
+    heap.fill(0, countsAt, keysAt);
     let length = 0;
     for (let start = 0; start < byteLength; start += chunkBytes) {
       const end = Math.min(byteLength, start + chunkBytes);
-      heap.set(pixels.subarray(start, end), scratch + CHUNK_AT);
-      length = countChunk(scratch + CHUNK_AT, scratch + CHUNK_AT + end - start, scratch + COUNTS_AT, scratch + KEYS_AT, length);
+      heap.set(pixels.subarray(start, end), chunkAt);
+      length = countChunk(chunkAt, chunkAt + end - start, countsAt, keysAt, length);
     }
-    exports.takeCounts(scratch + COUNTS_AT, scratch + KEYS_AT, length, scratch + TAKEN_AT);
+    exports.takeCounts(countsAt, keysAt, length, this.#takenAt);
     return {
-      slots: new Uint16Array(buffer, scratch + KEYS_AT, length).slice(),
-      counts: new Float64Array(buffer, scratch + TAKEN_AT, length).slice(),
+      slots: new Uint16Array(buffer, keysAt, length).slice(),
+      counts: new Float64Array(buffer, this.#takenAt, length).slice(),
     };
   }
 }

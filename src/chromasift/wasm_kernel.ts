@@ -23,12 +23,14 @@ export class WasmKernel<Exports> {
   readonly scratch: number;
   readonly #memory: WebAssembly.Memory;
 
-  constructor(bytes: Uint8Array<ArrayBuffer>, scratchBytes: number) {
+  /** `scratchBytes` may be read from the kernel's own exports, where the kernel sets its layout. */
+  constructor(bytes: Uint8Array<ArrayBuffer>, scratchBytes: number | ((exports: Exports) => number)) {
     const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes));
     this.exports = instance.exports as Exports;
     this.#memory = instance.exports.memory as WebAssembly.Memory;
     this.scratch = this.#memory.buffer.byteLength;
-    this.#memory.grow(Math.ceil(scratchBytes / 65536));
+    const bytesNeeded = typeof scratchBytes === 'number' ? scratchBytes : scratchBytes(this.exports);
+    this.#memory.grow(Math.ceil(bytesNeeded / 65536));
   }
 
   /** The memory's buffer; it stays the same, as the memory grows only when the kernel is made. */
