@@ -21,9 +21,10 @@ function slotsOf(quad: v128): v128 {
 
 /**
  * The counts are kept in two tables of 32-bit counts (no image opened has
- * 2^32 pixels), one a 5-bit key. The tables' stride is not a multiple of 4 KB, so a cell and its twin differ in
- * their low 12 bits and the processor does not hold a load from one table
- * behind a store to the other. A byte a key after them marks the keys met.
+ * 2^32 pixels), one a 5-bit key. The tables' stride is not a multiple of
+ * 4 KB, so a cell and its twin differ in their low 12 bits and the processor
+ * does not hold a load from one table behind a store to the other. A byte a
+ * key after them marks the keys met.
  */
 const TABLE_STRIDE: usize = (1 << 17) + 2112;
 const SEEN_AT: usize = 2 * TABLE_STRIDE;
