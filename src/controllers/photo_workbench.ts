@@ -45,12 +45,15 @@ interface Pinned {
  */
 export function usePhotoWorkbench({
   photoFile,
+  decodedPhoto,
   result,
   keptPins,
   onChange,
   onPinsPlaced,
 }: {
   photoFile: Blob | undefined;
+  /** The same photo as the request that made the palette decoded it, where the page opens from there: shared, not decoded again. */
+  decodedPhoto?: OpenPhoto;
   result: PaletteResult;
   /** The pins kept with the palette, if any: they may come a moment after the page opens, from the request that made it. */
   keptPins: PinPlaces | undefined;
@@ -109,7 +112,7 @@ export function usePhotoWorkbench({
     if (!photoFile) return;
     const opening = new AbortController();
     let opened: OpenPhoto | undefined;
-    const open = OpenPhoto.open(photoFile, { signal: opening.signal });
+    const open = OpenPhoto.open(photoFile, { signal: opening.signal, decoded: decodedPhoto });
     photoOpening.current = open;
     open.then(
       (photo) => {
@@ -124,7 +127,7 @@ export function usePhotoWorkbench({
       opening.abort();
       opened?.close();
     };
-  }, [photoFile]);
+  }, [photoFile, decodedPhoto]);
 
   const show = useCallback(
     (next: PaletteResult) => {

@@ -4,6 +4,7 @@ import { usePhotoWorkbench } from '../../controllers/photo_workbench.ts';
 import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
 import type { PaletteResult } from '../../models/palette.ts';
+import type { OpenPhoto } from '../../models/photo.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
 import { AfterFirstPaint } from './after_first_paint.tsx';
@@ -21,9 +22,9 @@ import { TilesBody } from './tiles_body.tsx';
  * to the colours is kept in the entry at once. The photo is the one the
  * entry had when the page opened. Opened from the request that made the
  * palette, it takes the pins from there as they come, before the library
- * has them.
+ * has them, and the photo as the request decoded it.
  */
-export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
+export function PaletteWorkspace({ entry, pins, photo }: { entry: PaletteEntry; pins?: Promise<PinPlaces>; photo?: OpenPhoto }) {
   const navigation = useNavigator();
   const [photoFile] = useState(entry.photo);
   const [arrivedPins, setArrivedPins] = useState<PinPlaces>();
@@ -36,7 +37,7 @@ export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: 
   }, [pins]);
   const keep = useCallback((result: PaletteResult) => paletteLibrary.updateResult(entry.id, result), [entry.id]);
   const keepPins = useCallback((pins: PinPlaces) => void paletteLibrary.setPins(entry.id, pins).catch(() => undefined), [entry.id]);
-  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, keptPins: entry.pins ?? arrivedPins, onChange: keep, onPinsPlaced: keepPins });
+  const workbench = usePhotoWorkbench({ photoFile, decodedPhoto: photo, result: entry.result, keptPins: entry.pins ?? arrivedPins, onChange: keep, onPinsPlaced: keepPins });
   const { shown, status } = workbench;
   return (
     <TilesBody
