@@ -1,6 +1,7 @@
 import { Box, List, ListSubheader, TextField, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { useLibraryBackup } from '../../controllers/library_backup.ts';
+import { useLibraryConnectionMessages } from '../../controllers/library_connection.ts';
 import { useLibraryQuery } from '../../controllers/library_query.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PaletteEntry } from '../../library/palette_entry.ts';
@@ -31,6 +32,7 @@ export function LibraryPage() {
   const navigation = useNavigator();
   const messageBar = useMessageBar();
   const deletePalette = usePaletteDeletion();
+  useLibraryConnectionMessages();
   const entries = useLibraryQuery(useCallback(() => paletteLibrary.list(), []));
   const [search, setSearch] = useState('');
   const [confirmingDeleteRecent, setConfirmingDeleteRecent] = useState(false);
@@ -93,6 +95,11 @@ export function LibraryPage() {
             <KeepPhotosSwitch photos={usage.photos} />
           </Box>
         </Box>
+        {entries.status === 'waiting' && (
+          <Typography role="status" sx={{ p: 2 }}>
+            {entries.reason}
+          </Typography>
+        )}
         {entries.status === 'failed' && (
           <Typography role="alert" sx={{ p: 2 }}>
             {`The palettes could not be read: ${entries.reason}`}

@@ -2,6 +2,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useCallback, useLayoutEffect, useState } from 'react';
+import { useLibraryConnectionMessages } from '../../controllers/library_connection.ts';
 import { useLibraryQuery } from '../../controllers/library_query.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PinPlaces } from '../../library/palette_entry.ts';
@@ -32,6 +33,7 @@ export function PalettePage({ entryId, pins, photo }: { entryId: string; pins?: 
   useBackOnEscape();
   const messageBar = useMessageBar();
   const deletePalette = usePaletteDeletion();
+  useLibraryConnectionMessages();
   const query = useLibraryQuery(useCallback(() => paletteLibrary.get(entryId), [entryId]));
   const [renaming, setRenaming] = useState(false);
   const entry = query.status === 'ready' ? query.value : undefined;
@@ -73,7 +75,11 @@ export function PalettePage({ entryId, pins, photo }: { entryId: string; pins?: 
           {query.status !== 'loading' && (
             <Box role="alert" sx={{ p: 3 }}>
               <Typography variant="body1">
-                {query.status === 'failed' ? `This palette could not be read: ${query.reason}` : 'This palette is no longer in the library.'}
+                {query.status === 'failed'
+                  ? `This palette could not be read: ${query.reason}`
+                  : query.status === 'waiting'
+                    ? query.reason
+                    : 'This palette is no longer in the library.'}
               </Typography>
             </Box>
           )}
