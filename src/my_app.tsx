@@ -5,8 +5,8 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { MessageBarProvider } from './platform/message_bar.tsx';
 import { NavigatorRoot } from './platform/navigator.tsx';
 import { Home } from './views/screens/home.tsx';
-import { rowFocusRing } from './views/widgets/focus_rings.ts';
-import { UpdateNotice } from './views/widgets/update_notice.tsx';
+import { rowFocusRing } from './views/shared/focus_rings.ts';
+import { UpdateNotice } from './views/shared/update_notice.tsx';
 
 const theme = createTheme(
   {

@@ -5,9 +5,9 @@ import { usePageLoading, type PageLoading } from '../../controllers/page_loading
 import { pickImage } from '../../platform/gallery_picker.ts';
 import { useIncomingImages } from '../../controllers/incoming_images.ts';
 import type { PaletteSource } from '../../library/palette_entry.ts';
-import { DropHint, dropFrame } from '../widgets/drop_hint.tsx';
-import { HomeListTile } from '../widgets/home_list_tile.tsx';
-import { PageTopBar } from '../widgets/page_top_bar.tsx';
+import { DropHint, dropFrame } from '../home/drop_hint.tsx';
+import { HomeListTile } from '../home/home_list_tile.tsx';
+import { PageTopBar } from '../shared/page_top_bar.tsx';
 
 /** The first page: the two ways into the app, and the images pasted, dropped, shared or opened with it. */
 export function Home() {

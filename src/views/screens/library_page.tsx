@@ -9,13 +9,13 @@ import { paletteLibrary } from '../../library/palette_library.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import { useNavigator } from '../../platform/navigator.tsx';
-import { ActionMenu, type MenuAction } from '../widgets/action_menu.tsx';
-import { byteSize } from '../widgets/byte_size.ts';
-import { ConfirmDialog } from '../widgets/confirm_dialog.tsx';
-import { ExportLibraryDialog } from '../widgets/export_library_dialog.tsx';
-import { KeepPhotosSwitch } from '../widgets/keep_photos_switch.tsx';
-import { PageTopBar } from '../widgets/page_top_bar.tsx';
-import { PaletteListItem } from '../widgets/palette_list_item.tsx';
+import { ActionMenu, type MenuAction } from '../library/action_menu.tsx';
+import { byteSize } from '../library/byte_size.ts';
+import { ConfirmDialog } from '../library/confirm_dialog.tsx';
+import { ExportLibraryDialog } from '../library/export_library_dialog.tsx';
+import { KeepPhotosSwitch } from '../library/keep_photos_switch.tsx';
+import { PageTopBar } from '../shared/page_top_bar.tsx';
+import { PaletteListItem } from '../library/palette_list_item.tsx';
 import { PalettePage } from './palette_page.tsx';
 
 function count(n: number, one: string, many: string): string {

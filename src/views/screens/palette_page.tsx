@@ -9,10 +9,10 @@ import { paletteLibrary } from '../../library/palette_library.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
-import { PageTopBar } from '../widgets/page_top_bar.tsx';
-import { PaletteWorkspace } from '../widgets/palette_workspace.tsx';
-import { RenamePaletteDialog } from '../widgets/rename_palette_dialog.tsx';
-import { TilesBody } from '../widgets/tiles_body.tsx';
+import { PageTopBar } from '../shared/page_top_bar.tsx';
+import { PaletteWorkspace } from '../palette/palette_workspace.tsx';
+import { RenamePaletteDialog } from '../palette/rename_palette_dialog.tsx';
+import { TilesBody } from '../shared/tiles_body.tsx';
 
 /** User timing mark set as the page is first put on screen, for the browser benchmark. */
 const palettePageOpenedMark = 'chromasift:palette-page-opened';

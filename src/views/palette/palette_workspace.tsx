@@ -6,13 +6,13 @@ import { paletteLibrary } from '../../library/palette_library.ts';
 import type { PaletteResult } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
-import { AfterFirstPaint } from './after_first_paint.tsx';
-import { ColorTileList } from './color_tile_list.tsx';
+import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
+import { ColorTileList } from '../shared/color_tile_list.tsx';
 import { PhotoPaletteList } from './photo_palette_list.tsx';
 import { PhotoTools } from './photo_tools.tsx';
-import { SavePaletteButton } from './save_palette_button.tsx';
-import { SharePaletteButton } from './share_palette_button.tsx';
-import { TilesBody } from './tiles_body.tsx';
+import { SavePaletteButton } from '../shared/save_palette_button.tsx';
+import { SharePaletteButton } from '../shared/share_palette_button.tsx';
+import { TilesBody } from '../shared/tiles_body.tsx';
 
 /**
  * What the palette's page shows of one entry: its tiles, the photo with its

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { cameraProviderScope, type CameraProvider } from '../../controllers/camera_provider.ts';
 import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
 import { cameraFillMessageId, useCameraUsability } from './camera_usability.ts';
-import { overPictureFocusRing } from './focus_rings.ts';
+import { overPictureFocusRing } from '../shared/focus_rings.ts';
 import { ColorsDisplayPage } from '../screens/colors_display_page.tsx';
 
 // Top left, top right, bottom left, bottom right.
