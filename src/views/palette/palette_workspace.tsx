@@ -4,8 +4,8 @@ import { usePhotoWorkbench } from '../../controllers/photo_workbench.ts';
 import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
 import type { PaletteResult } from '../../models/palette.ts';
-import { useNavigator } from '../../platform/navigator.tsx';
-import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
+import { usePageLoading } from '../../controllers/page_loading.ts';
+import { usePageCatalogue } from '../shared/page_catalogue.ts';
 import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
 import { ColorTileList } from '../shared/color_tile_list.tsx';
 import { PhotoPaletteList } from './photo_palette_list.tsx';
@@ -24,7 +24,8 @@ import { TilesBody } from '../shared/tiles_body.tsx';
  * has them.
  */
 export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
-  const navigation = useNavigator();
+  const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   const [photoFile] = useState(entry.photo);
   const [arrivedPins, setArrivedPins] = useState<PinPlaces>();
   useEffect(() => {
@@ -48,7 +49,7 @@ export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: 
             <SharePaletteButton
               result={shown}
               imageName={entry.imageName}
-              onShowDetails={() => navigation.push(<PaletteDetailsPage result={shown} />)}
+              onShowDetails={() => void pages.push(catalogue.paletteDetails(shown))}
             />
           )}
         </>

@@ -11,10 +11,10 @@ import { PageTopBar } from '../shared/page_top_bar.tsx';
 import { SavePaletteButton } from '../shared/save_palette_button.tsx';
 import { SharePaletteButton } from '../shared/share_palette_button.tsx';
 import { TilesBody } from '../shared/tiles_body.tsx';
+import { usePageCatalogue } from '../shared/page_catalogue.ts';
+import { usePageLoading } from '../../controllers/page_loading.ts';
 import { useRecentPalette, type ShownPalette } from '../../controllers/recent_palette.ts';
 import type { PaletteSource, PinPlaces } from '../../library/palette_entry.ts';
-import { PaletteDetailsPage } from './palette_details_page.tsx';
-import { PalettePage } from './palette_page.tsx';
 import { errorMessage } from '../../platform/error_message.ts';
 
 /** The unconditional wait before the palette request; the spinner turns blue meanwhile. */
@@ -32,6 +32,8 @@ type PaletteState =
 /** The palette of one image file, as tiles, after a two-second spinner; kept in the library's Recent as they appear. */
 export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; source: PaletteSource }) {
   const navigation = useNavigator();
+  const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   const [state, setState] = useState<PaletteState>({ status: 'loading' });
   const { entryId, whenKept } = useRecentPalette(state.status === 'showing' ? state : undefined, imageFile, source);
   // The buttons come a frame after the tiles, which so appear sooner.
@@ -81,9 +83,7 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
                   // The palette's own page works on the kept entry (which a tap may beat by a moment);
                   // where the library could not keep it, the plain list of the colours.
                   onShowDetails={() =>
-                    void whenKept().then((id) =>
-                      navigation.push(id ? <PalettePage entryId={id} pins={state.pins} /> : <PaletteDetailsPage result={state.result} />),
-                    )
+                    void whenKept().then((id) => pages.push(id ? catalogue.palette(id, state.pins) : catalogue.paletteDetails(state.result)))
                   }
                 />
               )}

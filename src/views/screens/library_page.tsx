@@ -16,7 +16,8 @@ import { ExportLibraryDialog } from '../library/export_library_dialog.tsx';
 import { KeepPhotosSwitch } from '../library/keep_photos_switch.tsx';
 import { PageTopBar } from '../shared/page_top_bar.tsx';
 import { PaletteListItem } from '../library/palette_list_item.tsx';
-import { PalettePage } from './palette_page.tsx';
+import { usePageCatalogue } from '../shared/page_catalogue.ts';
+import { usePageLoading } from '../../controllers/page_loading.ts';
 
 function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
@@ -29,6 +30,8 @@ function count(n: number, one: string, many: string): string {
  */
 export function LibraryPage() {
   const navigation = useNavigator();
+  const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   const messageBar = useMessageBar();
   const deletePalette = usePaletteDeletion();
   const entries = useLibraryQuery(useCallback(() => paletteLibrary.list(), []));
@@ -65,7 +68,7 @@ export function LibraryPage() {
           <PaletteListItem
             key={entry.id}
             entry={entry}
-            onOpen={() => navigation.push(<PalettePage entryId={entry.id} />)}
+            onOpen={() => void pages.push(catalogue.palette(entry.id))}
             actions={
               <ActionMenu
                 label={`Actions for ${entry.name}`}
