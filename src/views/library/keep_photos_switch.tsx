@@ -1,9 +1,7 @@
 import { FormControlLabel, Switch } from '@mui/material';
-import { useCallback, useState } from 'react';
-import { useLibraryQuery } from '../../controllers/library_query.ts';
-import { paletteLibrary } from '../../library/palette_library.ts';
-import { errorMessage } from '../../platform/error_message.ts';
-import { useMessageBar } from '../../platform/message_bar.tsx';
+import { useState } from 'react';
+import { useKeepPhotos } from '../../controllers/keep_photos.ts';
+import { useLibraryCleanup } from '../../controllers/library_cleanup.ts';
 import { ConfirmDialog } from './confirm_dialog.tsx';
 
 /**
@@ -11,27 +9,17 @@ import { ConfirmDialog } from './confirm_dialog.tsx';
  * off offers to remove the photos already kept (`photos` of them).
  */
 export function KeepPhotosSwitch({ photos }: { photos: number }) {
-  const messageBar = useMessageBar();
-  const settings = useLibraryQuery(useCallback(() => paletteLibrary.settings(), []));
+  const [keepPhotos, setKeepPhotos] = useKeepPhotos();
+  const { removeAllPhotos } = useLibraryCleanup();
   const [offering, setOffering] = useState(0);
-  const keepPhotos = settings.status === 'ready' ? settings.value.keepPhotos : true;
 
   const change = (keep: boolean) => {
-    paletteLibrary.setKeepPhotos(keep).then(
-      () => !keep && photos > 0 && setOffering(photos),
-      (error: unknown) => messageBar.show(`The setting could not be changed: ${errorMessage(error)}`),
-    );
-  };
-  const removePhotos = () => {
-    paletteLibrary.removeAllPhotos().then(
-      (removed) => messageBar.show(`${removed} ${removed === 1 ? 'photo' : 'photos'} removed`),
-      (error: unknown) => messageBar.show(`The photos could not be removed: ${errorMessage(error)}`),
-    );
+    void setKeepPhotos(keep).then((changed) => changed && !keep && photos > 0 && setOffering(photos));
   };
   return (
     <>
       <FormControlLabel
-        control={<Switch checked={keepPhotos} disabled={settings.status !== 'ready'} onChange={(_, checked) => change(checked)} />}
+        control={<Switch checked={keepPhotos ?? true} disabled={keepPhotos === undefined} onChange={(_, checked) => change(checked)} />}
         label="Keep photos"
       />
       {offering > 0 && (
@@ -40,7 +28,7 @@ export function KeepPhotosSwitch({ photos }: { photos: number }) {
           text={`${offering} ${offering === 1 ? 'palette keeps its photo' : 'palettes keep their photo'}. The palettes and their thumbnails stay.`}
           confirmLabel="Remove photos"
           cancelLabel="Keep them"
-          onConfirm={removePhotos}
+          onConfirm={removeAllPhotos}
           onClose={() => setOffering(0)}
         />
       )}

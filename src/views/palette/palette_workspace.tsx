@@ -1,9 +1,8 @@
 import { Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { usePaletteKeeping } from '../../controllers/library_palette.ts';
 import { usePhotoWorkbench } from '../../controllers/photo_workbench.ts';
 import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
-import { paletteLibrary } from '../../library/palette_library.ts';
-import type { PaletteResult } from '../../models/palette.ts';
 import { usePageLoading } from '../../controllers/page_loading.ts';
 import { usePageCatalogue } from '../shared/page_catalogue.ts';
 import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
@@ -35,9 +34,8 @@ export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: 
       current = false;
     };
   }, [pins]);
-  const keep = useCallback((result: PaletteResult) => paletteLibrary.updateResult(entry.id, result), [entry.id]);
-  const keepPins = useCallback((pins: PinPlaces) => void paletteLibrary.setPins(entry.id, pins).catch(() => undefined), [entry.id]);
-  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, keptPins: entry.pins ?? arrivedPins, onChange: keep, onPinsPlaced: keepPins });
+  const { keepResult, keepPins } = usePaletteKeeping(entry.id);
+  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, keptPins: entry.pins ?? arrivedPins, onChange: keepResult, onPinsPlaced: keepPins });
   const { shown, status } = workbench;
   return (
     <TilesBody
