@@ -784,3 +784,115 @@ describe('chromasift command line and its worker processes', () => {
     SPAWN_TIMEOUT_MS,
   );
 });
+
+/** Whether this process may make device files (root, outside a user namespace that forbids it). */
+function canMakeDevices(): boolean {
+  const probe = join(tmpdir(), `chromasift-mknod-${process.pid}`);
+  try {
+    execFileSync('mknod', [probe, 'c', '1', '3'], { stdio: 'ignore' });
+    execFileSync('rm', [probe]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The command as user nobody when this is root, who may write anywhere; else as it is. */
+async function asNobody(...args: string[]): Promise<Run> {
+  // The fixtures' folder is made for its owner alone.
+  await chmod(directory, 0o755);
+  const asUser = process.getuid?.() === 0 ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
+  return asUser.length > 0 ? run(asUser[0], [...asUser.slice(1), process.execPath, BIN, ...args]) : chromasift(...args);
+}
+
+describe('chromasift command line and what is not a file to replace', () => {
+  it(
+    'writes into standard output by name, a FIFO, a socket and a device, and leaves each what it was',
+    async () => {
+      const at = (name: string) => join(directory, 'streams', name);
+      await mkdir(join(directory, 'streams'));
+      const palette = (await chromasift('lake.jpg')).stdout;
+
+      // Through a pipe, as a shell's redirection would.
+      const stdout = await run('sh', ['-c', `${JSON.stringify(process.execPath)} ${JSON.stringify(BIN)} -o /dev/stdout lake.jpg | cat`]);
+      expect(stdout).toEqual({ code: 0, stdout: palette, stderr: '' });
+      expect((await lstat('/dev/stdout')).isSymbolicLink()).toBe(true);
+      // Several images to standard output by name: blocks, as on standard output itself.
+      expect((await chromasift('-q', '-o', '/dev/fd/1', 'lake.jpg', 'meadow.jpg')).stdout).toBe((await chromasift('-q', 'lake.jpg', 'meadow.jpg')).stdout);
+      expect(await asNobody('-o', '/dev/null', 'lake.jpg')).toEqual({ code: 0, stdout: '', stderr: '' });
+
+      execFileSync('mkfifo', [at('fifo')]);
+      const reader = run('cat', [at('fifo')]);
+      expect(await chromasift('-o', 'streams/fifo', 'lake.jpg')).toEqual({ code: 0, stdout: '', stderr: '' });
+      expect((await reader).stdout).toBe(palette);
+      expect((await lstat(at('fifo'))).isFIFO()).toBe(true);
+
+      const { createServer } = await import('node:net');
+      let received = '';
+      let end!: () => void;
+      const ended = new Promise<void>((resolve) => (end = resolve));
+      const server = createServer((socket) => socket.on('data', (chunk: Buffer) => (received += chunk.toString())).on('end', end));
+      await new Promise<void>((listening) => server.listen(at('socket'), listening));
+      expect(await chromasift('-o', 'streams/socket', 'lake.jpg')).toEqual({ code: 0, stdout: '', stderr: '' });
+      await ended;
+      server.close();
+      expect(received).toBe(palette);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.skipIf(!canMakeDevices())(
+    'writes into a character device of its own making (a copy of /dev/null) and leaves it a device',
+    async () => {
+      const device = join(directory, 'null-device');
+      execFileSync('mknod', [device, 'c', '1', '3']);
+      expect(await chromasift('--format', 'png', '-o', 'null-device', 'lake.jpg')).toEqual({ code: 0, stdout: '', stderr: '' });
+      expect((await lstat(device)).isCharacterDevice()).toBe(true);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'follows a link to where it leads, also to a file not made yet, and never replaces the link',
+    async () => {
+      await mkdir(join(directory, 'dangling'));
+      await symlink('made-here.gpl', join(directory, 'dangling', 'link.gpl'));
+      await symlink('link.gpl', join(directory, 'dangling', 'link-to-link.gpl'));
+      expect(await chromasift('-o', 'dangling/link-to-link.gpl', 'lake.jpg')).toEqual({ code: 0, stdout: '', stderr: '' });
+      expect(await readFile(join(directory, 'dangling', 'made-here.gpl'), 'utf8')).toBe((await chromasift('--format', 'gpl', 'lake.jpg')).stdout);
+      for (const link of ['link.gpl', 'link-to-link.gpl']) expect((await lstat(join(directory, 'dangling', link))).isSymbolicLink()).toBe(true);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
+    'ended by %s in the middle of writing a file, leaves the old one whole and no temporary file',
+    async (signal) => {
+      const folder = join(directory, `stalled-${signal}`);
+      await mkdir(folder);
+      await writeFile(join(folder, 'library.json'), 'the last library\n');
+      // The write of the temporary file never ends, as a slow disk's would not before the signal comes.
+      const stall = join(directory, `stall-${signal}.cjs`);
+      await writeFile(
+        stall,
+        "const fsp = require('node:fs/promises'); const open = fsp.open;\n" +
+          'fsp.open = async (...args) => { const handle = await open(...args);\n' +
+          "  if (String(args[0]).endsWith('.tmp')) handle.writeFile = () => (process.stderr.write('writing\\n'), setInterval(() => {}, 1000), new Promise(() => {}));\n" +
+          '  return handle; };\n',
+      );
+      let command!: ChildProcess;
+      const running = run(process.execPath, [BIN, '-q', '--format', 'library', '-o', `${folder}/library.json`, 'lake.jpg', 'meadow.jpg'], {
+        env: { NODE_OPTIONS: `--require ${stall}` },
+        started: (child) => (command = child),
+      });
+      await new Promise<void>((writing) => command.stderr!.on('data', (chunk: Buffer) => chunk.toString().includes('writing') && writing()));
+      expect(await readdir(folder)).toHaveLength(2);
+      command.kill(signal);
+      const ended = await running;
+      expect(ended.code).toBe(-1);
+      expect(await readdir(folder)).toEqual(['library.json']);
+      expect(await readFile(join(folder, 'library.json'), 'utf8')).toBe('the last library\n');
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+});

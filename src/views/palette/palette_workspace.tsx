@@ -1,9 +1,11 @@
 import { Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { PhotoWorkbench, photoWorkbenchScope } from '../../controllers/photo_workbench.ts';
+import { usePhotoWorkbench } from '../../controllers/use_photo_workbench.ts';
+import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 import { usePaletteKeeping } from '../../controllers/library_palette.ts';
-import { usePhotoWorkbench } from '../../controllers/photo_workbench.ts';
-import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
 import { usePageLoading } from '../../controllers/page_loading.ts';
+import { useMessageBar } from '../../platform/message_bar.tsx';
+import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
 import { usePageCatalogue } from '../shared/page_catalogue.ts';
 import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
 import { ColorTileList } from '../shared/color_tile_list.tsx';
@@ -23,20 +25,32 @@ import { TilesBody } from '../shared/tiles_body.tsx';
  * has them.
  */
 export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
+  const messageBar = useMessageBar();
+  const copy = useClipboardCopy();
+  const { keepResult, keepPins } = usePaletteKeeping(entry.id);
+  const create = () =>
+    new PhotoWorkbench({
+      photoFile: entry.photo,
+      result: entry.result,
+      keptPins: entry.pins,
+      keep: keepResult,
+      keepPins,
+      showMessage: (text) => messageBar.show(text),
+      copy,
+    });
+  return (
+    <photoWorkbenchScope.Scope create={create}>
+      <WorkspaceBody entry={entry} pins={pins} />
+    </photoWorkbenchScope.Scope>
+  );
+}
+
+function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
   const pages = usePageLoading();
   const catalogue = usePageCatalogue();
-  const [photoFile] = useState(entry.photo);
-  const [arrivedPins, setArrivedPins] = useState<PinPlaces>();
-  useEffect(() => {
-    let current = true;
-    void pins?.then((placed) => current && setArrivedPins(placed));
-    return () => {
-      current = false;
-    };
-  }, [pins]);
-  const { keepResult, keepPins } = usePaletteKeeping(entry.id);
-  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, keptPins: entry.pins ?? arrivedPins, onChange: keepResult, onPinsPlaced: keepPins });
+  const workbench = usePhotoWorkbench(entry, pins);
   const { shown, status } = workbench;
+  const photoFile = workbench.page.photoFile;
   return (
     <TilesBody
       clearOfActions
@@ -72,10 +86,10 @@ export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: 
           names={workbench.names}
           selected={workbench.selected}
           picked={workbench.picked}
-          onSelect={workbench.setSelected}
-          onMove={workbench.move}
-          onRemove={workbench.remove}
-          onReplace={workbench.replace}
+          onSelect={(index) => workbench.setSelected(index)}
+          onMove={(index, by) => workbench.move(index, by)}
+          onRemove={(index) => workbench.remove(index)}
+          onReplace={(index) => workbench.replace(index)}
         />
       </AfterFirstPaint>
     </TilesBody>
