@@ -6,6 +6,7 @@ import { usePaletteKeeping } from '../../controllers/library_palette.ts';
 import { usePageLoading } from '../../controllers/page_loading.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
+import type { OpenPhoto } from '../../models/photo.ts';
 import { usePageCatalogue } from '../shared/page_catalogue.ts';
 import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
 import { ColorTileList } from '../shared/color_tile_list.tsx';
@@ -22,15 +23,16 @@ import { TilesBody } from '../shared/tiles_body.tsx';
  * to the colours is kept in the entry at once. The photo is the one the
  * entry had when the page opened. Opened from the request that made the
  * palette, it takes the pins from there as they come, before the library
- * has them.
+ * has them, and the photo as the request decoded it.
  */
-export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
+export function PaletteWorkspace({ entry, pins, photo }: { entry: PaletteEntry; pins?: Promise<PinPlaces>; photo?: OpenPhoto }) {
   const messageBar = useMessageBar();
   const copy = useClipboardCopy();
   const { keepResult, keepPins } = usePaletteKeeping(entry.id);
   const create = () =>
     new PhotoWorkbench({
       photoFile: entry.photo,
+      decodedPhoto: photo,
       result: entry.result,
       keptPins: entry.pins,
       keep: keepResult,

@@ -14,9 +14,9 @@ export const appPageCatalogue: PageCatalogue = {
     const { ColorsDisplayPage } = await import('./colors_display_page.tsx');
     return <ColorsDisplayPage imageFile={imageFile} source={source} />;
   },
-  palette: (entryId, pins) => async () => {
+  palette: (entryId, pins, photo) => async () => {
     const { PalettePage } = await import('./palette_page.tsx');
-    return <PalettePage entryId={entryId} pins={pins} />;
+    return <PalettePage entryId={entryId} pins={pins} photo={photo} />;
   },
   paletteDetails: (result) => async () => {
     const { PaletteDetailsPage } = await import('./palette_details_page.tsx');

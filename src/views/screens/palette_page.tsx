@@ -5,6 +5,7 @@ import { useLayoutEffect, useState } from 'react';
 import { useLibraryPalette } from '../../controllers/library_palette.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PinPlaces } from '../../library/palette_entry.ts';
+import type { OpenPhoto } from '../../models/photo.ts';
 import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
 import { PageTopBar } from '../shared/page_top_bar.tsx';
 import { PaletteWorkspace } from '../palette/palette_workspace.tsx';
@@ -20,9 +21,10 @@ const palettePageOpenedMark = 'chromasift:palette-page-opened';
  * menu, Save, Rename and Delete, and, where the photo was kept, the photo
  * with its pins and tools. It follows changes made elsewhere, and says so
  * when the palette is deleted while it is open. `pins` are the places on
- * their way from the request that made the palette, where it opens from there.
+ * their way from the request that made the palette, and `photo` the photo it
+ * decoded, where it opens from there.
  */
-export function PalettePage({ entryId, pins }: { entryId: string; pins?: Promise<PinPlaces> }) {
+export function PalettePage({ entryId, pins, photo }: { entryId: string; pins?: Promise<PinPlaces>; photo?: OpenPhoto }) {
   const navigation = useNavigator();
   useBackOnEscape();
   const deletePalette = usePaletteDeletion();
@@ -56,7 +58,7 @@ export function PalettePage({ entryId, pins }: { entryId: string; pins?: Promise
         }
       />
       {entry ? (
-        <PaletteWorkspace key={entryId} entry={entry} pins={pins} />
+        <PaletteWorkspace key={entryId} entry={entry} pins={pins} photo={photo} />
       ) : (
         <TilesBody>
           {query.status !== 'loading' && (

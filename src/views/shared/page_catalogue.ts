@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { LoadPage } from '../../controllers/page_loading.ts';
 import type { PaletteSource, PinPlaces } from '../../library/palette_entry.ts';
 import type { PaletteResult } from '../../models/palette.ts';
+import type { OpenPhoto } from '../../models/photo.ts';
 
 /**
  * The pages a page can open, each loaded on first use. The app's root hands
@@ -12,7 +13,7 @@ export interface PageCatalogue {
   camera(): LoadPage;
   library(): LoadPage;
   colors(imageFile: Blob, source: PaletteSource): LoadPage;
-  palette(entryId: string, pins?: Promise<PinPlaces>): LoadPage;
+  palette(entryId: string, pins?: Promise<PinPlaces>, photo?: OpenPhoto): LoadPage;
   paletteDetails(result: PaletteResult): LoadPage;
 }
 
