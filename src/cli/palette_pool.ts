@@ -244,6 +244,7 @@ export async function* pooledOutcomes(
 
     worker.on('message', async (answer: WorkerAnswer) => {
       if (!workers.has(worker)) return;
+      if ('ready' in answer) return void (started = true);
       if ('withdrawn' in answer) return withdrawn(answer.image, answer.withdrawn);
       const entry = held.find(({ image }) => image === answer.image);
       if (!entry) return;

@@ -97,6 +97,8 @@ function withdraw(image: number): void {
   send({ image, withdrawn });
 }
 
+send({ ready: true });
+
 process.on('message', (request: PoolRequest) => {
   if ('measure' in request) {
     const header = readImageFileHeader(request.measure);
