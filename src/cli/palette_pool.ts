@@ -257,7 +257,7 @@ export async function* pooledOutcomes(
       }
       clearTimeout(entry.deadline);
       if ('pixels' in answer) {
-        const admitted = await budget.admit(answer.pixels);
+        const admitted = await budget.admit(answer.bytes);
         if (!workers.has(worker) || !held.includes(entry)) return admitted();
         entry.release = admitted;
         entry.pixels = answer.pixels;

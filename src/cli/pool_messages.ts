@@ -22,7 +22,7 @@ export type PoolRequest =
  */
 export type WorkerAnswer =
   | { readonly ready: true }
-  | { readonly image: number; readonly pixels: number }
+  | { readonly image: number; readonly pixels: number; readonly bytes: number }
   | { readonly image: number; readonly decoded: true }
   | { readonly image: number; readonly outcome: PaletteOutcome }
   | { readonly image: number; readonly withdrawn: boolean };
