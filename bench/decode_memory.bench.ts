@@ -46,7 +46,7 @@ async function medianPeak(directory: string, file: string): Promise<number> {
 
 const directory = await mkdtemp(join(tmpdir(), 'chromasift-decode-memory-'));
 try {
-  const noise = await sharp({ create: { width: SIDE, height: SIDE, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+  const noise = await sharp({ create: { width: SIDE, height: SIDE, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .blur(2)
     .raw()
     .toBuffer();
