@@ -10,10 +10,9 @@ export function BlobImage({ blob, alt, sx }: { blob: Blob; alt: string; sx?: SxP
     if (!element) return;
     const url = URL.createObjectURL(servedAsImage(blob));
     element.src = url;
-    return () => {
-      element.removeAttribute('src');
-      URL.revokeObjectURL(url);
-    };
+    // Only the address is let go: a removed image whose src then changes was seen held by Chromium for good
+    // (through a viewport listener that nothing removes), its page with it. A new blob brings a new src.
+    return () => URL.revokeObjectURL(url);
   }, [blob]);
   return <Box component="img" ref={image} alt={alt} sx={sx} />;
 }
