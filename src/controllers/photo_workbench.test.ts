@@ -58,10 +58,15 @@ class FakePhoto implements WorkbenchPhoto {
   }
 }
 
-function bench({ result = palette(red, green), keptPins, photo = true }: { result?: PaletteResult; keptPins?: PinPlaces; photo?: boolean } = {}) {
+function bench({
+  result = palette(red, green),
+  keptPins,
+  photo = true,
+  keepEveryColor = false,
+}: { result?: PaletteResult; keptPins?: PinPlaces; photo?: boolean; keepEveryColor?: boolean } = {}) {
   const fakePhoto = new FakePhoto();
   const opening = deferred<WorkbenchPhoto>();
-  const keeps: { result: PaletteResult; done: ReturnType<typeof deferred<void>> }[] = [];
+  const keeps: { result: PaletteResult; keepEveryColor: boolean; done: ReturnType<typeof deferred<void>> }[] = [];
   const keptPinsLog: PinPlaces[] = [];
   const messages: string[] = [];
   const copies: string[] = [];
@@ -70,9 +75,10 @@ function bench({ result = palette(red, green), keptPins, photo = true }: { resul
       photoFile: photo ? new Blob(['photo']) : undefined,
       result,
       keptPins,
-      keep(next) {
+      keepEveryColor,
+      keep(next, settings) {
         const done = deferred<void>();
-        keeps.push({ result: next, done });
+        keeps.push({ result: next, keepEveryColor: settings.keepEveryColor, done });
         return done.promise;
       },
       keepPins: (pins) => keptPinsLog.push(pins),
@@ -174,6 +180,36 @@ describe('PhotoWorkbench palette requests', () => {
     await settle();
     expect(workbench.region).toBeUndefined();
     expect(keptPinsLog).toEqual([{ colors: [red], places: [place(1, 1)] }]);
+  });
+
+  it('Keep every color asks with the filter off and keeps the palette with it; edits keep the setting of the palette shown', async () => {
+    const { workbench, photo, keeps, open } = bench({ result: palette(), keepEveryColor: false });
+    workbench.start();
+    await open();
+    photo.pinCalls[0]?.answer.resolve([]);
+    workbench.changeKeepEveryColor(true);
+    workbench.changeCount(3);
+    // An edit while the palette without the filter is on its way is of the palette shown, kept with the filter.
+    workbench.add();
+    await workbench.pick(place(0, 0));
+    workbench.add();
+    await settle();
+    expect(photo.paletteCalls.map(({ shape, colorLimit }) => [shape, colorLimit])).toEqual([
+      [{ keepEveryColor: true }, undefined],
+      [{ keepEveryColor: true }, 3],
+    ]);
+    photo.paletteCalls[1].answer.resolve({ result: palette(red, grey), pins: [undefined, undefined] });
+    await settle();
+    workbench.restore();
+    await settle();
+    expect(workbench.keepEveryColor).toBe(true);
+    expect(photo.paletteCalls[2].shape).toEqual({ keepEveryColor: true });
+    expect(keeps.map(({ result, keepEveryColor }) => [colorsOf(result), keepEveryColor])).toEqual([
+      [[grey], false],
+      [[red, grey], true],
+    ]);
+    workbench.remove(0);
+    expect(keeps.at(-1)?.keepEveryColor).toBe(true);
   });
 
   it('Back to the photo\'s palette resets every setting and asks for the whole photo', async () => {

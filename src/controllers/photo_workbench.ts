@@ -48,8 +48,10 @@ export interface WorkbenchPage {
   readonly result: PaletteResult;
   /** The pins kept with it, if the page has them already. */
   readonly keptPins?: PinPlaces;
+  /** Whether the engine's filter was off for the palette as it was kept. */
+  readonly keepEveryColor: boolean;
   /** Keeps a changed palette; the stored palette then comes back through `followStored`. */
-  readonly keep: (result: PaletteResult) => Promise<void>;
+  readonly keep: (result: PaletteResult, settings: { keepEveryColor: boolean }) => Promise<void>;
   /** Keeps pins placed on the whole photo for a palette. */
   readonly keepPins: (pins: PinPlaces) => void;
   readonly showMessage: (text: string) => void;
@@ -60,12 +62,6 @@ export interface WorkbenchPage {
 interface Pinned {
   readonly result: PaletteResult;
   readonly pins: readonly (PixelPoint | undefined)[];
-}
-
-interface PaletteRequest {
-  readonly region?: ImageRegion;
-  readonly count: number;
-  readonly distinct: boolean;
 }
 
 /**
@@ -90,6 +86,9 @@ export class PhotoWorkbench extends ChangeNotifier {
   #region: ImageRegion | undefined;
   #count = FULL_COUNT;
   #distinct = false;
+  #keepEveryColor: boolean;
+  /** Whether the filter was off for the palette shown: the switch may have moved on while its palette is on its way. */
+  #keptEveryColor: boolean;
   #names: ColorNames | undefined;
   /** Changes of ours the store has not finished keeping: what it reads back meanwhile is older than what is shown. */
   #keepsInFlight = 0;
@@ -108,6 +107,7 @@ export class PhotoWorkbench extends ChangeNotifier {
     super();
     this.#shown = page.result;
     this.#keptPins = page.keptPins;
+    this.#keepEveryColor = this.#keptEveryColor = page.keepEveryColor;
   }
 
   get status(): PhotoStatus {
@@ -154,6 +154,11 @@ export class PhotoWorkbench extends ChangeNotifier {
 
   get distinct(): boolean {
     return this.#distinct;
+  }
+
+  /** The engine's filter off: near-white, near-black and skin-like colours stay (the command line's --no-filter). */
+  get keepEveryColor(): boolean {
+    return this.#keepEveryColor;
   }
 
   get isDisposed(): boolean {
@@ -267,36 +272,42 @@ export class PhotoWorkbench extends ChangeNotifier {
     this.#regionMode = on;
     if (!on && this.#region) {
       this.#region = undefined;
-      this.#requestPalette({ count: this.#count, distinct: this.#distinct });
+      this.#requestPalette();
     }
     this.notifyListeners();
   }
 
   chooseRegion(region: ImageRegion): void {
     this.#region = region;
-    this.#requestPalette({ region, count: this.#count, distinct: this.#distinct });
+    this.#requestPalette();
     this.notifyListeners();
   }
 
   changeCount(count: number): void {
     this.#count = count;
-    this.#requestPalette({ region: this.#region, count, distinct: this.#distinct });
+    this.#requestPalette();
     this.notifyListeners();
   }
 
   changeDistinct(distinct: boolean): void {
     this.#distinct = distinct;
-    this.#requestPalette({ region: this.#region, count: this.#count, distinct });
+    this.#requestPalette();
     this.notifyListeners();
   }
 
-  /** Back to the photo's own palette: the whole photo, the full count, Distinct off. */
+  changeKeepEveryColor(keepEveryColor: boolean): void {
+    this.#keepEveryColor = keepEveryColor;
+    this.#requestPalette();
+    this.notifyListeners();
+  }
+
+  /** Back to the photo's own palette: the whole photo, the full count, Distinct off; Keep every color stays as set. */
   restore(): void {
     this.#regionMode = false;
     this.#region = undefined;
     this.#count = FULL_COUNT;
     this.#distinct = false;
-    this.#requestPalette({ count: FULL_COUNT, distinct: false });
+    this.#requestPalette();
     this.notifyListeners();
   }
 
@@ -321,15 +332,16 @@ export class PhotoWorkbench extends ChangeNotifier {
 
   #edit(next: PaletteResult, select: number | undefined): void {
     this.#selected = select;
-    this.#show(next);
+    this.#show(next, this.#keptEveryColor);
   }
 
-  /** Shows a palette and keeps it. */
-  #show(next: PaletteResult): void {
+  /** Shows a palette and keeps it, with whether the engine's filter was off for it. */
+  #show(next: PaletteResult, keepEveryColor: boolean): void {
     this.#shown = next;
+    this.#keptEveryColor = keepEveryColor;
     this.#keepsInFlight++;
     this.page
-      .keep(next)
+      .keep(next, { keepEveryColor })
       .catch((error: unknown) => this.#report('The change was not kept', error))
       .finally(() => this.#keepsInFlight--);
     this.notifyListeners();
@@ -341,10 +353,11 @@ export class PhotoWorkbench extends ChangeNotifier {
     return this.#opening ?? Promise.reject(new Error('This palette was kept without its photo.'));
   }
 
-  /** Asks for a palette of the photo and shows it, unless a later request came first. */
-  #requestPalette({ region, count, distinct }: PaletteRequest): void {
+  /** Asks for a palette of the photo as the settings now are and shows it, unless a later request came first. */
+  #requestPalette(): void {
     const request = ++this.#latestRequest;
-    const shape: PaletteShape = { ...(region && { region }), ...(distinct && { distinct: count }) };
+    const [region, count, distinct, keepEveryColor] = [this.#region, this.#count, this.#distinct, this.#keepEveryColor];
+    const shape: PaletteShape = { ...(region && { region }), ...(distinct && { distinct: count }), ...(keepEveryColor && { keepEveryColor }) };
     const colorLimit = distinct || count === FULL_COUNT ? undefined : count;
     this.#whenOpen()
       .then((photo) => photo.palette(shape, colorLimit))
@@ -353,7 +366,7 @@ export class PhotoWorkbench extends ChangeNotifier {
           if (request !== this.#latestRequest || this.isDisposed) return;
           this.#selected = undefined;
           this.#pinned = { result, pins };
-          this.#show(result);
+          this.#show(result, keepEveryColor);
           if (!region) this.page.keepPins({ colors: result.colors.map(({ color }) => color), places: pins });
         },
         (error: unknown) => {
