@@ -6,6 +6,7 @@ import { startTimer } from '../../platform/timer.ts';
 import { useAfterFirstPaint } from '../widgets/after_first_paint.tsx';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
 import { ColorTileList } from '../widgets/color_tile_list.tsx';
+import { EditPaletteButton } from '../widgets/edit_palette_button.tsx';
 import { GalleryPickButton } from '../widgets/gallery_pick_button.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 import { SavePaletteButton } from '../widgets/save_palette_button.tsx';
@@ -36,6 +37,10 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
   const { entryId, whenKept } = useRecentPalette(state.status === 'showing' ? state : undefined, imageFile, source);
   // The buttons come a frame after the tiles, which so appear sooner.
   const actionsShown = useAfterFirstPaint(state.status === 'showing');
+  // The palette's own page works on the kept entry (which a tap may beat by a moment);
+  // where the library could not keep it, the plain list of the colours.
+  const openPalette = (shown: ShownPalette) =>
+    void whenKept().then((id) => navigation.push(id ? <PalettePage entryId={id} pins={shown.pins} /> : <PaletteDetailsPage result={shown.result} />));
 
   useEffect(() => {
     // Leaving the page abandons its request, so a late palette never reaches it.
@@ -74,17 +79,13 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
           actionsShown && (
             <>
               {entryId && <SavePaletteButton entryId={entryId} />}
+              {/* An empty palette (a light photo) still opens its page, which says why and can keep every colour. */}
+              {(entryId || state.result.colors.length > 0) && <EditPaletteButton onClick={() => openPalette(state)} />}
               {state.result.colors.length > 0 && (
                 <SharePaletteButton
                   result={state.result}
                   imageName={imageFile instanceof File ? imageFile.name : ''}
-                  // The palette's own page works on the kept entry (which a tap may beat by a moment);
-                  // where the library could not keep it, the plain list of the colours.
-                  onShowDetails={() =>
-                    void whenKept().then((id) =>
-                      navigation.push(id ? <PalettePage entryId={id} pins={state.pins} /> : <PaletteDetailsPage result={state.result} />),
-                    )
-                  }
+                  onShowDetails={() => openPalette(state)}
                 />
               )}
             </>

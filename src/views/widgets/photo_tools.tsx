@@ -56,6 +56,16 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
         if (event.key === 'Escape' && regionMode && !event.defaultPrevented) workbench.setRegionMode(false);
       }}
     >
+      {shown.colors.length === 0 && (
+        <Box sx={{ px: 2 }}>
+          {!workbench.keepEveryColor && (
+            <Typography variant="body1" sx={{ py: 1 }}>
+              No colors left: near-white, near-black and skin-like colors are left out.
+            </Typography>
+          )}
+          <KeepEveryColorSwitch workbench={workbench} />
+        </Box>
+      )}
       <PhotoView
         photoFile={photoFile}
         width={width}
@@ -132,11 +142,22 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
             ))}
           </TextField>
           <FormControlLabel control={<Switch checked={distinct} onChange={(_, on) => workbench.changeDistinct(on)} />} label="Distinct" />
+          {shown.colors.length > 0 && <KeepEveryColorSwitch workbench={workbench} />}
           <Button sx={readablePrimary} size="small" onClick={() => workbench.restore()}>
             Back to the photo's palette
           </Button>
         </Box>
       </AfterFirstPaint>
     </Box>
+  );
+}
+
+/** The engine's filter off for this palette, as the command line's --no-filter; kept with the palette. */
+function KeepEveryColorSwitch({ workbench }: { workbench: PhotoWorkbench }) {
+  return (
+    <FormControlLabel
+      control={<Switch checked={workbench.keepEveryColor} onChange={(_, on) => workbench.changeKeepEveryColor(on)} />}
+      label="Keep every color"
+    />
   );
 }

@@ -192,7 +192,17 @@ export function PhotoView(props: PhotoViewProps) {
   const loupePlace = loupePlacement(anchor);
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', aspectRatio: `${width} / ${height}`, touchAction: 'none', userSelect: 'none' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        // At most as tall as its page allows (the whole photo always in view), centred in the width left.
+        width: `min(100%, var(--photo-max-height, 100cqh) * ${width / height})`,
+        mx: 'auto',
+        aspectRatio: `${width} / ${height}`,
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
       <Box
         ref={surface}
         role="application"
@@ -205,7 +215,7 @@ export function PhotoView(props: PhotoViewProps) {
         onPointerCancel={onCancel}
         onKeyDown={onKeyDown}
         onBlur={loupe.hide}
-        sx={{ position: 'absolute', inset: 0, cursor: 'crosshair', '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 } }}
+        sx={{ position: 'absolute', inset: 0, overflow: 'hidden', cursor: 'crosshair', '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 } }}
       >
         {/* Decoded off the page's thread: a 12 MP photo decoded for its first paint holds the page up. */}
         <img ref={image} alt="" decoding="async" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
