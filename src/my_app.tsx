@@ -5,7 +5,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { MessageBarProvider } from './platform/message_bar.tsx';
 import { NavigatorRoot } from './platform/navigator.tsx';
 import { Home } from './views/screens/home.tsx';
-import { rowFocusRing } from './views/widgets/focus_rings.ts';
+import { rowFocusRing, touchControlFocusRing } from './views/widgets/focus_rings.ts';
 import { UpdateNotice } from './views/widgets/update_notice.tsx';
 
 const theme = createTheme(
@@ -20,6 +20,20 @@ const theme = createTheme(
         },
       },
       MuiListItemButton: { styleOverrides: { root: rowFocusRing } },
+      // Every control a 48 × 48 px touch target, small ones included (the toolkit's are 30 to 40 px).
+      MuiButton: { styleOverrides: { root: { minHeight: 48, minWidth: 48 } } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: 48, minWidth: 48 } } },
+      MuiIconButton: { styleOverrides: { root: { padding: 12 } } },
+      MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12, '&.Mui-focusVisible': touchControlFocusRing } } },
+      // The switch's thumb and its tap target 48 px across, the track as long as the toolkit's; its focus a ring of 3 : 1 or more.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: 48, padding: 17 },
+          switchBase: { padding: 14, '&.Mui-focusVisible': touchControlFocusRing },
+        },
+      },
     },
   },
   enUS,

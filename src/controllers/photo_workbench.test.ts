@@ -137,7 +137,7 @@ describe('PhotoWorkbench start-up', () => {
     const { workbench, messages } = bench({ photo: false });
     workbench.start();
     expect(await workbench.pick(place(0, 0))).toBeUndefined();
-    expect(messages).toEqual(['The colour could not be picked: This palette was kept without its photo.']);
+    expect(messages).toEqual(['The color could not be picked: This palette was kept without its photo.']);
   });
 });
 

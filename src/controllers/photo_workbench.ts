@@ -175,7 +175,7 @@ export class PhotoWorkbench extends ChangeNotifier {
         this.#names = names;
         this.notifyListeners();
       },
-      (error: unknown) => this.#report('The colour names could not be loaded', error),
+      (error: unknown) => this.#report('The color names could not be loaded', error),
     );
     const file = this.page.photoFile;
     if (!file) return;
@@ -249,7 +249,7 @@ export class PhotoWorkbench extends ChangeNotifier {
       this.notifyListeners();
       return color;
     } catch (error) {
-      this.#report('The colour could not be picked', error);
+      this.#report('The color could not be picked', error);
       return undefined;
     }
   }

@@ -55,7 +55,7 @@ function pins(page: Page): Locator {
 }
 
 function picked(page: Page): Locator {
-  return page.getByLabel('Picked colour', { exact: true });
+  return page.getByLabel('Picked color', { exact: true });
 }
 
 async function tileCodes(page: Page): Promise<string[]> {
@@ -80,6 +80,8 @@ async function openPhotoTools(page: Page, file: string): Promise<string[]> {
 
 /** The screen point over the centre of a pixel of the photo. */
 async function screenPoint(page: Page, x: number, y: number, size = { width: WIDTH, height: HEIGHT }) {
+  // A control tapped below the photo may have scrolled it partly out of view; it always fits whole.
+  await photo(page).scrollIntoViewIfNeeded();
   const box = (await photo(page).boundingBox())!;
   return { x: box.x + ((x + 0.5) / size.width) * box.width, y: box.y + ((y + 0.5) / size.height) * box.height };
 }
@@ -243,7 +245,7 @@ test.describe('picking', () => {
     await page.getByRole('button', { name: 'Pin #e0c020' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Copied #e0c020 to clipboard' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('#e0c020');
-    await expect(page.getByRole('list', { name: 'Palette colours' }).locator('[aria-current="true"]')).toContainText('#e0c020');
+    await expect(page.getByRole('list', { name: 'Palette colors' }).locator('[aria-current="true"]')).toContainText('#e0c020');
   });
 });
 
@@ -280,7 +282,7 @@ test('add, replace, remove, reorder and restore are kept in the library and surv
   const path = testInfo.outputPath('tools.png');
   await writeFile(path, await toolsPng());
   const original = await openPhotoTools(page, path);
-  const rows = page.getByRole('list', { name: 'Palette colours' });
+  const rows = page.getByRole('list', { name: 'Palette colors' });
   const row = (code: string) => rows.getByRole('button', { name: new RegExp(`^${code}`) });
 
   const expected = [...original];
@@ -376,7 +378,7 @@ test('the count and Distinct give the command line\'s --colors and --distinct pa
   const path = testInfo.outputPath('photo.png');
   await writeFile(path, await photoLikeImage(320, 240, 'png'));
   const whole = await openPhotoTools(page, path);
-  const chooseCount = (count: number) => page.getByRole('combobox', { name: 'Number of colours' }).selectOption(String(count));
+  const chooseCount = (count: number) => page.getByRole('combobox', { name: 'Number of colors' }).selectOption(String(count));
   await chooseCount(5);
   await expect.poll(() => tileCodes(page)).toEqual(cliCodes(path, '--colors', '5'));
   await page.getByRole('switch', { name: 'Distinct' }).or(page.getByRole('checkbox', { name: 'Distinct' })).check();
@@ -398,7 +400,7 @@ test('each colour shows its nearest name and how white and black text read on it
   await writeFile(path, await toolsPng());
   const codes = await openPhotoTools(page, path);
   const names = new ColorNames(colornames);
-  const rows = page.getByRole('list', { name: 'Palette colours' }).getByRole('listitem');
+  const rows = page.getByRole('list', { name: 'Palette colors' }).getByRole('listitem');
   await expect(rows.first().locator('[data-color-name]')).not.toHaveText(' ');
   const shown = await rows.evaluateAll((items) =>
     items.map((item) => [item.querySelector('[data-color-name]')?.textContent, item.querySelector('[data-contrast]')?.textContent]),
@@ -408,7 +410,8 @@ test('each colour shows its nearest name and how white and black text read on it
       const color = parseInt(code.slice(1), 16);
       const { white, black, readable } = textContrast(color);
       const verdict = readable.length === 2 ? 'both read' : `${readable[0]} reads`;
-      return [names.nearest(color), `White text ${white.toFixed(2)} : 1, black text ${black.toFixed(2)} : 1; ${verdict}`];
+      // The ratios' spaces never break.
+      return [names.nearest(color), `White text ${white.toFixed(2)}\u00a0:\u00a01, black text ${black.toFixed(2)}\u00a0:\u00a01; ${verdict}`];
     }),
   );
 });
@@ -441,7 +444,7 @@ test('a palette whose photo was removed opens without the photo tools', async ({
   await expect(page.getByText('This palette was kept without its photo.')).toBeVisible();
   await expect(photo(page)).toHaveCount(0);
   expect(await tileCodes(page)).toEqual(codes);
-  await expect(page.getByRole('list', { name: 'Palette colours' }).getByRole('listitem')).toHaveCount(codes.length);
+  await expect(page.getByRole('list', { name: 'Palette colors' }).getByRole('listitem')).toHaveCount(codes.length);
 });
 
 test.describe('accessibility, on a phone', () => {
@@ -470,7 +473,7 @@ test.describe('accessibility, on a phone', () => {
     await page.keyboard.press('ArrowRight');
     await expect(page.locator('[data-loupe]')).toBeVisible();
     await page.keyboard.press('Enter');
-    await page.getByRole('list', { name: 'Palette colours' }).getByRole('button').first().click();
+    await page.getByRole('list', { name: 'Palette colors' }).getByRole('button').first().click();
     await page.getByRole('button', { name: 'Select a region' }).click();
     await page.mouse.move(1, 1);
     await expectNoAxeFindings(page, 'the palette page with a colour picked, a row selected and region mode on', {

@@ -84,9 +84,14 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
       {/* The controls follow the photo and its pins, in passes of their own. */}
       <AfterFirstPaint>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>
-          <Box sx={{ width: 24, height: 24, borderRadius: 1, border: 1, borderColor: 'divider', bgcolor: picked === undefined ? 'transparent' : toHexCode(picked) }} />
-          <Typography component="output" aria-label="Picked colour" aria-live="polite" sx={{ fontFamily: 'monospace', minWidth: '7ch' }}>
-            {picked === undefined ? 'none' : toHexCode(picked)}
+          {picked !== undefined && <Box sx={{ width: 24, height: 24, borderRadius: 1, border: 1, borderColor: 'divider', bgcolor: toHexCode(picked) }} />}
+          <Typography
+            component="output"
+            aria-label="Picked color"
+            aria-live="polite"
+            sx={picked === undefined ? { color: 'text.secondary' } : { fontFamily: 'monospace', minWidth: '7ch' }}
+          >
+            {picked === undefined ? 'No color picked' : toHexCode(picked)}
           </Typography>
           <Button sx={readablePrimary} size="small" variant="outlined" disabled={picked === undefined} onClick={() => workbench.add()}>
             Add to palette
@@ -128,8 +133,9 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
             size="small"
             // The outlined field's outline is drawn over the select, where contrast checks cannot see past it.
             variant="standard"
-            label="Number of colours"
-            value={count}
+            label="Number of colors"
+            // The palette's own count (an image may give fewer colours than asked for, an edit adds or removes one).
+            value={shown.colors.length >= 1 && shown.colors.length <= FULL_COUNT ? shown.colors.length : count}
             onChange={(event) => workbench.changeCount(Number(event.target.value))}
             // The phone's own picker; it also leaves no hidden input over the field.
             slotProps={{ select: { native: true } }}
