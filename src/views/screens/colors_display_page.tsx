@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Palette, PaletteWorkerError } from '../../models/palette.ts';
-import { useNavigator } from '../../platform/navigator.tsx';
+import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
 import { useAfterFirstPaint } from '../widgets/after_first_paint.tsx';
 import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
@@ -33,6 +33,7 @@ type PaletteState =
 /** The palette of one image file, as tiles, after a two-second spinner; kept in the library's Recent as they appear. */
 export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; source: PaletteSource }) {
   const navigation = useNavigator();
+  useBackOnEscape();
   const [state, setState] = useState<PaletteState>({ status: 'loading' });
   const { entryId, whenKept } = useRecentPalette(state.status === 'showing' ? state : undefined, imageFile, source);
   // The buttons come a frame after the tiles, which so appear sooner.

@@ -8,7 +8,7 @@ import { libraryUsage } from '../../library/library_usage.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
-import { useNavigator } from '../../platform/navigator.tsx';
+import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
 import { ActionMenu, type MenuAction } from '../widgets/action_menu.tsx';
 import { byteSize } from '../widgets/byte_size.ts';
 import { ConfirmDialog } from '../widgets/confirm_dialog.tsx';
@@ -29,6 +29,7 @@ function count(n: number, one: string, many: string): string {
  */
 export function LibraryPage() {
   const navigation = useNavigator();
+  useBackOnEscape();
   const messageBar = useMessageBar();
   const deletePalette = usePaletteDeletion();
   const entries = useLibraryQuery(useCallback(() => paletteLibrary.list(), []));

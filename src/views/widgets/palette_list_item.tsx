@@ -4,7 +4,8 @@ import type { PaletteEntry } from '../../library/palette_entry.ts';
 import { toHexCode } from '../../models/palette.ts';
 import { BlobImage } from './blob_image.tsx';
 
-const shownDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+/** In the user's own locale, as the rest of their device writes dates. */
+const shownDate = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 
 /** The palette's colours side by side, each as wide as its share. */
 function colorStrip({ result }: PaletteEntry): string {

@@ -53,7 +53,10 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
       data-photo-tools
       sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
       onKeyDown={(event) => {
-        if (event.key === 'Escape' && regionMode && !event.defaultPrevented) workbench.setRegionMode(false);
+        if (event.key !== 'Escape' || !regionMode || event.defaultPrevented) return;
+        // Escape leaves region mode, not the page.
+        event.preventDefault();
+        workbench.setRegionMode(false);
       }}
     >
       {shown.colors.length === 0 && (
