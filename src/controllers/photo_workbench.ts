@@ -19,8 +19,8 @@ import { ChangeNotifier } from '../platform/change_notifier.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { createStateScope } from '../platform/state_scope.tsx';
 
-/** Pixels the loupe shows on each side of its point; a pick averages at most 5 × 5 of them. */
-export const LOUPE_REACH = 5;
+/** Photo pixels the loupe shows on each side of its point; a pick averages at most 5 × 5 of them. */
+export const LOUPE_REACH = 8;
 /** The engine's own number of colours, which the count starts at. */
 export const FULL_COUNT = 16;
 
