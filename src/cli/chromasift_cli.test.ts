@@ -433,7 +433,7 @@ describe('chromasift command line', () => {
   it(
     'gives up on an image after the load time-out, kills its work, finishes the others and ends at once with exit 1',
     async () => {
-      const timedOutLine = 'chromasift: Timeout occurred trying to load from FileImage("slow.svg", scale: 1)';
+      const timedOutLine = 'chromasift: Cannot decode "slow.svg": the decode took longer than 15 s';
       const cases: [string[], string[]][] = [
         [['--jobs', '2', 'lake.jpg', 'slow.svg', 'meadow.jpg'], ['lake.jpg:', 'meadow.jpg:']],
         // The one worker already holds the next image when it is killed: that image goes to a new worker.
@@ -892,6 +892,88 @@ describe('chromasift command line and what is not a file to replace', () => {
       expect(ended.code).toBe(-1);
       expect(await readdir(folder)).toEqual(['library.json']);
       expect(await readFile(join(folder, 'library.json'), 'utf8')).toBe('the last library\n');
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+});
+
+describe('chromasift command line and inputs that hold no image', () => {
+  it(
+    'says "no images found" with exit 1 for an empty folder, a folder named like an image, -r of an empty tree and an empty list',
+    async () => {
+      await mkdir(join(directory, 'empty', 'inner'), { recursive: true });
+      await mkdir(join(directory, 'folder.jpg'));
+      const noImages = { code: 1, stdout: '', stderr: 'chromasift: no images found\n' };
+      for (const args of [['empty'], ['folder.jpg'], ['-r', 'empty/'], ['-']]) {
+        expect(await chromasift(...args), args.join(' ')).toEqual(noImages);
+      }
+      expect(await run(process.execPath, [BIN, '-0', '-'], { input: '\0\0' })).toEqual(noImages);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'stops reading a list on standard input that is no list, with one line: an endless stream, a path past the longest',
+    async () => {
+      const fromZero = (options: string) => run('sh', ['-c', `${JSON.stringify(process.execPath)} ${JSON.stringify(BIN)} ${options} - < /dev/zero`]);
+      const listLine = (why: string) => ({ code: 1, stdout: '', stderr: `chromasift: Cannot read the paths on standard input ("-"): ${why}\n` });
+      expect(await fromZero('')).toEqual(listLine('they are NUL-separated; give -0 (--null) to read them'));
+      expect(await fromZero('-0')).toEqual(listLine('the list is longer than 64 MB; give it in parts'));
+      const endless = await run('sh', ['-c', `yes lake.jpg | ${JSON.stringify(process.execPath)} ${JSON.stringify(BIN)} --json -`]);
+      expect(endless).toMatchObject(listLine('the list is longer than 64 MB; give it in parts'));
+      expect(await run(process.execPath, [BIN, '-'], { input: `lake.jpg\n${'a'.repeat(5000)}\n` })).toEqual(
+        listLine('a path is longer than 4096 bytes, which no path on this system is'),
+      );
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'names an argument that is not UTF-8 as the folder walk does, and keeps a backslash in a palette file name',
+    async () => {
+      const latin = await run('sh', ['-c', `${JSON.stringify(process.execPath)} ${JSON.stringify(BIN)} "$(printf 'latin/caf\\351.jpg')"`]);
+      expect(latin).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: 'chromasift: Cannot read "latin/caf\ufffd.jpg": its name is not UTF-8 text; rename it to read it\n',
+      });
+      await writeFile(join(directory, 'back\\slash.jpg'), await readFile(join(directory, 'meadow.jpg')));
+      expect(await chromasift('--format', 'gpl', '-o', 'backslash/', 'back\\slash.jpg')).toMatchObject({ code: 0, stderr: '' });
+      expect(await readdir(join(directory, 'backslash'))).toEqual(['back-slash-palette.gpl']);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'passes over its own palettes of an earlier run in the folder it reads and writes, and writes them again',
+    async () => {
+      await mkdir(join(directory, 'twice'));
+      await writeFile(join(directory, 'twice', 'lake.jpg'), await readFile(join(directory, 'lake.jpg')));
+      const first = await chromasift('--format', 'svg', '-o', 'twice/', 'twice/');
+      expect(first).toEqual({ code: 0, stdout: '', stderr: '' });
+      const card = await readFile(join(directory, 'twice', 'lake-palette.svg'), 'utf8');
+      await writeFile(join(directory, 'twice', 'lake-palette.svg'), 'an older card');
+      expect(await chromasift('--format', 'svg', '-o', 'twice/', 'twice/')).toEqual(first);
+      expect((await readdir(join(directory, 'twice'))).sort()).toEqual(['lake-palette.svg', 'lake.jpg']);
+      expect(await readFile(join(directory, 'twice', 'lake-palette.svg'), 'utf8')).toBe(card);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.skipIf(!canMountTmpfs())(
+    'says that a read-only file system is read-only, for a folder to make in it and for a file',
+    async () => {
+      await mkdir(join(directory, 'ro'));
+      const script = [
+        'mount -t tmpfs -o ro tmpfs ro',
+        `node ${BIN} -q -o ro/sub/deeper/ lake.jpg meadow.jpg 2>&1`,
+        `node ${BIN} -o ro/lake.gpl lake.jpg 2>&1`,
+      ].join('\n');
+      expect(lines((await run('unshare', ['-rm', 'sh', '-c', script])).stdout)).toEqual([
+        'chromasift: "lake.jpg": Cannot make the directory "ro/sub/deeper/": the file system is read-only',
+        'chromasift: "meadow.jpg": Cannot make the directory "ro/sub/deeper/": the file system is read-only',
+        'chromasift: "lake.jpg": Cannot write "ro/lake.gpl": the file system is read-only',
+      ]);
     },
     SPAWN_TIMEOUT_MS,
   );

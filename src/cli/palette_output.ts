@@ -1,5 +1,5 @@
 import { mkdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join, resolve, sep } from 'node:path';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { paletteFileName, type CombinedPalette, type PaletteFormat } from '../formats/palette_formats.ts';
 import type { CombinedPaletteFormat } from '../formats/palette_format.ts';
@@ -55,9 +55,11 @@ export async function fileOutput(path: string, format: PaletteFormat, files: rea
   }
   const taken = new Set<string>();
   const targets = files.map((file) => {
-    let name = paletteFileName(file, format.extension);
+    // On this system a backslash is part of a name, not a folder's end.
+    const image = basename(file).replaceAll('\\', '-');
+    let name = paletteFileName(image, format.extension);
     // File systems that ignore case would still put two names on one file.
-    for (let copy = 2; taken.has(name.toLowerCase()); copy++) name = paletteFileName(file, format.extension, copy);
+    for (let copy = 2; taken.has(name.toLowerCase()); copy++) name = paletteFileName(image, format.extension, copy);
     taken.add(name.toLowerCase());
     return join(path, name);
   });
@@ -101,9 +103,26 @@ export async function combinedOutput(
 }
 
 async function makeDirectory(path: string): Promise<void> {
-  await mkdir(path, { recursive: true }).catch((error: unknown) => {
-    throw new Error(`Cannot make the directory ${JSON.stringify(path)}: ${fileErrorReason(error, 'no such directory')}`, { cause: error });
+  await mkdir(path, { recursive: true }).catch(async (error: unknown) => {
+    const why = (error as NodeJS.ErrnoException).code === 'ENOENT' ? await missingDirectoryReason(path, error) : error;
+    throw new Error(`Cannot make the directory ${JSON.stringify(path)}: ${fileErrorReason(why, 'no such directory')}`, { cause: error });
   });
+}
+
+/**
+ * Why a directory that a recursive mkdir called missing could not be made:
+ * Node's says ENOENT where the first folder to make is on a read-only file
+ * system, so each missing folder is made in turn until one says why.
+ */
+async function missingDirectoryReason(path: string, error: unknown): Promise<unknown> {
+  const parts = resolve(path).split(sep);
+  for (let end = 2; end <= parts.length; end++) {
+    const folder = parts.slice(0, end).join(sep);
+    if (await stat(folder).then(() => true, () => false)) continue;
+    const failure = await mkdir(folder).then(() => undefined, (reason: unknown) => reason);
+    if (failure !== undefined) return failure;
+  }
+  return error;
 }
 
 /** A file's identity: the same file under any name or link. */

@@ -1,6 +1,8 @@
 import type { PaletteRequest } from './command_line.ts';
 import { escapeControlCharacters, failureLine } from './failure_line.ts';
-import { imageFilesOf } from './image_files.ts';
+import { basename } from 'node:path';
+import { isPaletteFileName, type PaletteFormat } from '../formats/palette_formats.ts';
+import { imageFilesOf, type ImageFile } from './image_files.ts';
 import { outputStreamAt } from './output_file.ts';
 import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
 import { combinedOutput, fileOutput, inputAmongTargets, standardOutput, type PaletteOutput } from './palette_output.ts';
@@ -40,6 +42,19 @@ function paletteSettings(request: PaletteRequest): PaletteSettings {
   };
 }
 
+/**
+ * The files found in directories that are palettes this run would write
+ * again, under the names it gives them: its own output of an earlier run.
+ */
+async function ownPalettes(output: string, format: PaletteFormat, files: readonly ImageFile[]): Promise<Set<ImageFile>> {
+  const found = files.filter((file) => file.found && isPaletteFileName(basename(file.path), format.extension));
+  if (found.length === 0) return new Set();
+  const { targets } = await fileOutput(output, format, files.map(({ path }) => path));
+  const own = new Set<ImageFile>();
+  for (const file of found) if (await inputAmongTargets(targets, [file.path])) own.add(file);
+  return own;
+}
+
 /** Runs the request; gives the exit code (0 every image read, 1 one was not, 2 a misuse found late). */
 export async function runPalettes(request: PaletteRequest): Promise<number> {
   // A worker for each input, up to the jobs, starts while the files are listed: a directory or "-" may give more, started later.
@@ -56,21 +71,29 @@ async function runWithWorkers(request: PaletteRequest, early: EarlyWorkers): Pro
   let failed = 0;
   endOnWriteFailure(() => (failed > 0 ? 1 : 0));
 
-  const files = await imageFilesOf(request.inputs, request, () => process.stdin);
+  const listed = await imageFilesOf(request.inputs, request, () => process.stdin);
   const { format, output } = request;
   // A device, a FIFO, a socket or standard output by name is written into as standard output is, never replaced.
   const stream = output === undefined ? undefined : await outputStreamAt(output);
-  if ((output === undefined || stream) && files.length > 1 && format.severalPerStream === 'separate') {
+  if ((output === undefined || stream) && listed.length > 1 && format.severalPerStream === 'separate') {
     process.stderr.write(`chromasift: --format ${format.id} writes one file per image: give --output DIRECTORY\n`);
     return 2;
+  }
+  const separateFiles = format.severalPerStream !== 'combined' && output !== undefined && !stream;
+  // A palette of an earlier run, found in the folder it was written to, is not an image to read again.
+  const own = separateFiles ? await ownPalettes(output, format, listed) : new Set<ImageFile>();
+  const files = listed.filter((file) => !own.has(file));
+  if (files.length === 0) {
+    process.stderr.write('chromasift: no images found\n');
+    return 1;
   }
   const paths = files.filter(({ problem }) => problem === undefined).map(({ path }) => path);
   const outputFiles =
     format.severalPerStream === 'combined'
       ? await combinedOutput(format, stream ? undefined : output, (data) => (stream ? stream.write(data) : process.stdout.write(data)))
-      : output === undefined || stream
-        ? undefined
-        : await fileOutput(output, format, files.map(({ path }) => path));
+      : separateFiles
+        ? await fileOutput(output, format, files.map(({ path }) => path))
+        : undefined;
   // Refused before any decode: a palette written over an image of the run would destroy it.
   const clash = outputFiles && (await inputAmongTargets(outputFiles.targets, paths));
   if (clash) {

@@ -1,21 +1,22 @@
 import { Box, Typography } from '@mui/material';
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
-import { Palette, PaletteWorkerError } from '../../models/palette.ts';
+import { Palette, PaletteWorkerError, type PhotoPalette } from '../../models/palette.ts';
+import type { OpenPhoto } from '../../models/photo.ts';
 import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
-import { useAfterFirstPaint } from '../widgets/after_first_paint.tsx';
-import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
-import { ColorTileList } from '../widgets/color_tile_list.tsx';
-import { EditPaletteButton } from '../widgets/edit_palette_button.tsx';
-import { GalleryPickButton } from '../widgets/gallery_pick_button.tsx';
-import { PageTopBar } from '../widgets/page_top_bar.tsx';
-import { SavePaletteButton } from '../widgets/save_palette_button.tsx';
-import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
-import { TilesBody } from '../widgets/tiles_body.tsx';
+import { useAfterFirstPaint } from '../shared/after_first_paint.tsx';
+import { AnimatedCircularProgressIndicator } from '../colors/animated_circular_progress_indicator.tsx';
+import { ColorTileList } from '../shared/color_tile_list.tsx';
+import { EditPaletteButton } from '../colors/edit_palette_button.tsx';
+import { GalleryPickButton } from '../shared/gallery_pick_button.tsx';
+import { PageTopBar } from '../shared/page_top_bar.tsx';
+import { SavePaletteButton } from '../shared/save_palette_button.tsx';
+import { SharePaletteButton } from '../shared/share_palette_button.tsx';
+import { TilesBody } from '../shared/tiles_body.tsx';
+import { usePageCatalogue } from '../shared/page_catalogue.ts';
+import { usePageLoading } from '../../controllers/page_loading.ts';
 import { useRecentPalette, type ShownPalette } from '../../controllers/recent_palette.ts';
 import type { PaletteSource, PinPlaces } from '../../library/palette_entry.ts';
-import { PaletteDetailsPage } from './palette_details_page.tsx';
-import { PalettePage } from './palette_page.tsx';
 import { errorMessage } from '../../platform/error_message.ts';
 
 /** The unconditional wait before the palette request; the spinner turns blue meanwhile. */
@@ -34,6 +35,8 @@ type PaletteState =
 export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; source: PaletteSource }) {
   const navigation = useNavigator();
   useBackOnEscape();
+  const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   const [state, setState] = useState<PaletteState>({ status: 'loading' });
   const { entryId, whenKept } = useRecentPalette(state.status === 'showing' ? state : undefined, imageFile, source);
   // The buttons come a frame after the tiles, which so appear sooner.
@@ -41,20 +44,22 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
   // The palette's own page works on the kept entry (which a tap may beat by a moment);
   // where the library could not keep it, the plain list of the colours.
   const openPalette = (shown: ShownPalette) =>
-    void whenKept().then((id) => navigation.push(id ? <PalettePage entryId={id} pins={shown.pins} /> : <PaletteDetailsPage result={shown.result} />));
+    void whenKept().then((id) => pages.push(id ? catalogue.palette(id, shown.pins, shown.photo) : catalogue.paletteDetails(shown.result)));
 
   useEffect(() => {
     // Leaving the page abandons its request, so a late palette never reaches it.
     const request = new AbortController();
     Palette.warmUp();
+    // The photo the request decoded, held for the pins, the thumbnail and the palette's page until the page goes.
+    let photo: OpenPhoto | undefined;
     const timer = startTimer(loadingDelayMs, () => {
       performance.mark(paletteRequestedMark);
-      let placed: (pins: PinPlaces) => void = () => {};
-      const pins = new Promise<PinPlaces>((resolve) => (placed = resolve));
-      Palette.generatePaletteResult(imageFile, { signal: request.signal, onPins: placed }).then(
-        (result) => {
+      Palette.generatePaletteResult(imageFile, { signal: request.signal }).then(
+        (answer) => {
+          if (request.signal.aborted) return answer.photo.close();
+          photo = answer.photo;
           // A transition lets React render the page of tiles in slices, so the main thread never stalls as they appear.
-          if (!request.signal.aborted) startTransition(() => setState({ status: 'showing', result, pins }));
+          startTransition(() => setState({ status: 'showing', ...shownPalette(answer) }));
         },
         (error: unknown) => {
           if (!request.signal.aborted) setState({ status: 'failed', heading: failureHeading(error), reason: errorMessage(error) });
@@ -64,6 +69,7 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
     return () => {
       timer.cancel();
       request.abort();
+      photo?.close();
     };
   }, [imageFile]);
 
@@ -115,6 +121,15 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
       </TilesBody>
     </>
   );
+}
+
+/** What the page shows of a request's answer; the pins come when placed, and never where they could not be. */
+function shownPalette({ result, photo }: PhotoPalette): ShownPalette {
+  const colors = result.colors.map(({ color }) => color);
+  const pins = new Promise<PinPlaces>((resolve) => {
+    photo.pins(colors).then((places) => resolve({ colors, places }), () => {});
+  });
+  return { result, pins, photo };
 }
 
 /** A worker that failed says nothing about the image, so the page does not blame the image for it. */

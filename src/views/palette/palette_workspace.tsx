@@ -2,18 +2,19 @@ import { Box, Typography } from '@mui/material';
 import { PhotoWorkbench, photoWorkbenchScope } from '../../controllers/photo_workbench.ts';
 import { usePhotoWorkbench } from '../../controllers/use_photo_workbench.ts';
 import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
+import { usePaletteKeeping } from '../../controllers/library_palette.ts';
+import { usePageLoading } from '../../controllers/page_loading.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
-import { paletteLibrary } from '../../library/palette_library.ts';
-import { useNavigator } from '../../platform/navigator.tsx';
-import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
-import { AfterFirstPaint } from './after_first_paint.tsx';
-import { ColorTileList } from './color_tile_list.tsx';
+import type { OpenPhoto } from '../../models/photo.ts';
+import { usePageCatalogue } from '../shared/page_catalogue.ts';
+import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
+import { ColorTileList } from '../shared/color_tile_list.tsx';
 import { PhotoPaletteList } from './photo_palette_list.tsx';
 import { PhotoTools } from './photo_tools.tsx';
-import { SavePaletteButton } from './save_palette_button.tsx';
-import { SharePaletteButton } from './share_palette_button.tsx';
-import { TilesBody } from './tiles_body.tsx';
+import { SavePaletteButton } from '../shared/save_palette_button.tsx';
+import { SharePaletteButton } from '../shared/share_palette_button.tsx';
+import { TilesBody } from '../shared/tiles_body.tsx';
 
 /**
  * What the palette's page shows of one entry: its tiles, the photo with its
@@ -22,24 +23,26 @@ import { TilesBody } from './tiles_body.tsx';
  * to the colours is kept in the entry at once. The photo is the one the
  * entry had when the page opened. Opened from the request that made the
  * palette, it takes the pins from there as they come, before the library
- * has them.
+ * has them, and the photo as the request decoded it.
  */
 /** Material's expanded width: from here the photo and its tools stand beside the list. */
 const wideLayout = '@container (min-width: 840px)';
 /** So that a row's share stays near its code on a wide screen. */
 const maxContentWidth = 1200;
 
-export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
+export function PaletteWorkspace({ entry, pins, photo }: { entry: PaletteEntry; pins?: Promise<PinPlaces>; photo?: OpenPhoto }) {
   const messageBar = useMessageBar();
   const copy = useClipboardCopy();
+  const { keepResult, keepPins } = usePaletteKeeping(entry.id);
   const create = () =>
     new PhotoWorkbench({
       photoFile: entry.photo,
+      decodedPhoto: photo,
       result: entry.result,
       keptPins: entry.pins,
       keepEveryColor: entry.keepEveryColor === true,
-      keep: (result, settings) => paletteLibrary.updateResult(entry.id, result, settings),
-      keepPins: (placed) => void paletteLibrary.setPins(entry.id, placed).catch(() => undefined),
+      keep: keepResult,
+      keepPins,
       showMessage: (text) => messageBar.show(text),
       copy,
     });
@@ -51,7 +54,8 @@ export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: 
 }
 
 function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
-  const navigation = useNavigator();
+  const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   const workbench = usePhotoWorkbench(entry, pins);
   const { shown, status } = workbench;
   const photoFile = workbench.page.photoFile;
@@ -64,7 +68,7 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
             <SharePaletteButton
               result={shown}
               imageName={entry.imageName}
-              onShowDetails={() => navigation.push(<PaletteDetailsPage result={shown} />)}
+              onShowDetails={() => void pages.push(catalogue.paletteDetails(shown))}
             />
           )}
         </>

@@ -8,14 +8,14 @@ import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 import type { ColorNames } from '../../models/color_name_list.ts';
 import { roleOf, toHexCode, type ArgbColor, type PaletteResult } from '../../models/palette.ts';
 import { readablePrimary } from './readable_primary.ts';
-import { textContrast } from '../../models/photo.ts';
+import { contrastRatioText, textContrast } from '../../models/photo.ts';
 import { CodeText } from './code_text.tsx';
 import { PaletteColorRow } from './palette_color_row.tsx';
 import { sharePercentages } from './share_percentages.ts';
 
 /** "4.54 : 1", with spaces that never break the ratio across lines. */
 function ratioText(ratio: number): string {
-  return `${ratio.toFixed(2)}\u00a0:\u00a01`;
+  return contrastRatioText(ratio).replaceAll(' ', '\u00a0');
 }
 
 /** "White text 4.54 : 1, black text 4.62 : 1; both read". */

@@ -1,6 +1,6 @@
 import Tune from '@mui/icons-material/Tune';
 import { Fab } from '@mui/material';
-import { overPictureFocusRing } from './focus_rings.ts';
+import { overPictureFocusRing } from '../shared/focus_rings.ts';
 
 /**
  * "Edit palette", an extended floating button between Save (bottom left) and
