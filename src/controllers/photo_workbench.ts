@@ -17,6 +17,7 @@ import { loadColorNames, type ColorNames } from '../models/color_name_list.ts';
 import { pinPlacesFor, type PinPlaces } from '../library/palette_entry.ts';
 import { ChangeNotifier } from '../platform/change_notifier.ts';
 import { errorMessage } from '../platform/error_message.ts';
+import type { MessageAction } from '../platform/message_bar.tsx';
 import { createStateScope } from '../platform/state_scope.tsx';
 
 /** Photo pixels the loupe shows on each side of its point; a pick averages at most 5 × 5 of them. */
@@ -56,7 +57,8 @@ export interface WorkbenchPage {
   readonly keep: (result: PaletteResult, settings: { keepEveryColor: boolean }) => Promise<void>;
   /** Keeps pins placed on the whole photo for a palette. */
   readonly keepPins: (pins: PinPlaces) => void;
-  readonly showMessage: (text: string) => void;
+  /** Queues a message on the message bar, with a button ("Undo") where one is given. */
+  readonly showMessage: (text: string, action?: MessageAction) => void;
   /** Copies a text and says so; called straight from a tap, where the fallback copy works. */
   readonly copy: (text: string, what: string) => void;
 }
@@ -267,7 +269,7 @@ export class PhotoWorkbench extends ChangeNotifier {
   async dropPin(index: number, at: PixelPoint): Promise<void> {
     const color = await this.pick(at);
     if (color === undefined) return;
-    this.#edit(replaceColor(this.#shown, index, color), index);
+    this.#replaceUndoably(index, color);
   }
 
   setRegionMode(on: boolean): void {
@@ -320,11 +322,39 @@ export class PhotoWorkbench extends ChangeNotifier {
 
   /** Replaces a colour with the picked one. */
   replace(index: number): void {
-    if (this.#picked !== undefined) this.#edit(replaceColor(this.#shown, index, this.#picked), index);
+    if (this.#picked !== undefined) this.#replaceUndoably(index, this.#picked);
   }
 
   remove(index: number): void {
-    this.#edit(removeColor(this.#shown, index), undefined);
+    const code = toHexCode(this.#shown.colors[index].color);
+    this.#editUndoably(removeColor(this.#shown, index), undefined, `Removed ${code}`);
+  }
+
+  #replaceUndoably(index: number, color: ArgbColor): void {
+    const before = toHexCode(this.#shown.colors[index].color);
+    this.#editUndoably(replaceColor(this.#shown, index, color), index, `Replaced ${before} with ${toHexCode(color)}`);
+  }
+
+  /**
+   * An edit that a tap may land by mistake (a pin dragged, a colour removed
+   * or replaced): the message that says what changed offers to put the
+   * palette back as it was, while nothing has changed it since.
+   */
+  #editUndoably(next: PaletteResult, select: number | undefined, said: string): void {
+    const before = this.#shown;
+    const selectedBefore = this.#selected;
+    this.#edit(next, select);
+    this.page.showMessage(said, {
+      label: 'Undo',
+      run: () => {
+        if (this.isDisposed) return;
+        if (this.#shown !== next) {
+          this.page.showMessage('Nothing was undone: the palette has changed since');
+          return;
+        }
+        this.#edit(before, selectedBefore);
+      },
+    });
   }
 
   move(index: number, by: -1 | 1): void {

@@ -292,15 +292,15 @@ test('from the keyboard the point starts at the centre, arrows move it by one, S
     await expect(picked(page), point).toHaveText(code);
   }
 
-  // After a tap, the keyboard goes on from the tapped pixel.
-  await tapPixel(page, 14, 14);
+  // After a tap, the keyboard goes on from the tapped pixel (a corner of the green patch, beyond its pin's reach).
+  await tapPixel(page, 8, 8);
   await photo(page).focus();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect(picked(page)).toHaveText('#20a040');
-  for (const key of times(6, 'ArrowRight')) await page.keyboard.press(key);
+  for (const key of times(11, 'ArrowRight')) await page.keyboard.press(key);
   await page.keyboard.press('Enter');
-  await expect(picked(page), '(21, 14)').toHaveText('#2040c0');
+  await expect(picked(page), '(20, 8)').toHaveText('#2040c0');
 });
 
 test('add, replace, remove, reorder and restore are kept in the library and survive a reload', async ({ page }, testInfo) => {

@@ -43,7 +43,7 @@ export function PaletteWorkspace({ entry, pins, photo }: { entry: PaletteEntry; 
       keepEveryColor: entry.keepEveryColor === true,
       keep: keepResult,
       keepPins,
-      showMessage: (text) => messageBar.show(text),
+      showMessage: (text, action) => messageBar.show(text, action),
       copy,
     });
   return (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   arrowStep,
+  nearestPin,
   pressCancel,
   pressDown,
   pressMove,
@@ -41,11 +42,18 @@ describe('a press on the photo', () => {
   it.each([
     ['a tap picks where it lands', photo, false, [at(50, 50), at(50, 50)], [{ kind: 'loupe', at: { x: 5, y: 5 } }, { kind: 'pick', at: { x: 5, y: 5 } }]],
     [
-      'a drag moves the loupe and picks where it is let go',
+      'a tap that wobbles less than the slop picks where it landed',
       photo,
       false,
-      [at(50, 50), at(80, 50), at(120, 90)],
-      [{ kind: 'loupe', at: { x: 5, y: 5 } }, { kind: 'loupe', at: { x: 8, y: 5 } }, { kind: 'pick', at: { x: 12, y: 9 } }],
+      [at(59, 59), at(62, 61), at(63, 62)],
+      [{ kind: 'loupe', at: { x: 5, y: 5 } }, undefined, { kind: 'pick', at: { x: 5, y: 5 } }],
+    ],
+    [
+      'a drag moves the loupe and picks where it is let go, also back near where it began',
+      photo,
+      false,
+      [at(50, 50), at(80, 50), at(52, 50)],
+      [{ kind: 'loupe', at: { x: 5, y: 5 } }, { kind: 'loupe', at: { x: 8, y: 5 } }, { kind: 'pick', at: { x: 5, y: 5 } }],
     ],
     ['a pin tapped is selected', pin2, false, [at(50, 50), at(50 + TAP_SLOP - 1, 50), at(50, 50)], [undefined, undefined, { kind: 'pinTap', pin: 2 }]],
     [
@@ -85,6 +93,19 @@ describe('a press on the photo', () => {
     press = pressMove(press, at(80, 50)).press;
     press = pressMove(press, at(50, 50)).press;
     expect(pressUp(press, at(50, 50)).outcome).toEqual({ kind: 'pinDrop', pin: 2, at: { x: 5, y: 5 } });
+  });
+});
+
+describe('nearestPin', () => {
+  const centres = [{ x: 100, y: 100 }, undefined, { x: 120, y: 100 }, { x: 300, y: 300 }];
+  it.each([
+    ['on a pin', { x: 100, y: 100 }, 0],
+    ['between two overlapping pins, the nearer', { x: 112, y: 104 }, 2],
+    ['at the edge of the 48 px target', { x: 300, y: 324 }, 3],
+    ['just beyond it', { x: 300, y: 325 }, undefined],
+    ['where no pin is', { x: 200, y: 200 }, undefined],
+  ])('%s', (_case, at, pin) => {
+    expect(nearestPin(centres, at)).toBe(pin);
   });
 });
 

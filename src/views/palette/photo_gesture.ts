@@ -2,6 +2,8 @@ import type { ImageRegion, PixelPoint } from '../../models/photo.ts';
 
 /** A drag shorter than this (in screen pixels) is a tap. */
 export const TAP_SLOP = 6;
+/** How far from a pin's centre (in screen pixels) a press still takes that pin: a 48 px target. */
+export const PIN_REACH = 24;
 
 /** A point in screen pixels. */
 export interface ScreenPoint {
@@ -21,7 +23,7 @@ export type PressTarget = { readonly kind: 'photo' } | { readonly kind: 'pin'; r
 
 /** The press in progress, if any; each step below gives the next one. */
 export type Press =
-  | { readonly kind: 'pick'; readonly pointerId: number }
+  | { readonly kind: 'pick'; readonly pointerId: number; readonly start: ScreenPoint; readonly startPixel: PixelPoint; readonly moved: boolean }
   | { readonly kind: 'pin'; readonly pointerId: number; readonly pin: number; readonly start: ScreenPoint; readonly dragged: boolean }
   | { readonly kind: 'region'; readonly pointerId: number; readonly anchor: PixelPoint };
 
@@ -57,16 +59,26 @@ export function pressDown(target: PressTarget, pointer: GesturePointer, regionMo
   const { pointerId, pixel } = pointer;
   if (regionMode) return { press: { kind: 'region', pointerId, anchor: pixel }, outcome: { kind: 'draft', region: spannedRegion(pixel, pixel) } };
   if (target.kind === 'pin') return { press: { kind: 'pin', pointerId, pin: target.pin, start: pointer.screen, dragged: false } };
-  return { press: { kind: 'pick', pointerId }, outcome: { kind: 'loupe', at: pixel } };
+  return { press: { kind: 'pick', pointerId, start: pointer.screen, startPixel: pixel, moved: false }, outcome: { kind: 'loupe', at: pixel } };
 }
 
-/** The pointer moves; a pin's press becomes a drag once it has gone further than a tap would. */
+const withinSlop = (start: ScreenPoint, { screen }: GesturePointer) => Math.hypot(screen.x - start.x, screen.y - start.y) < TAP_SLOP;
+
+/**
+ * The pointer moves. A press stays a tap until it has gone further than a
+ * finger's wobble: a pin's press then becomes a drag, and a press on the
+ * photo lets the loupe follow it.
+ */
 export function pressMove(press: Press | undefined, pointer: GesturePointer): GestureStep {
   if (!press || press.pointerId !== pointer.pointerId) return { press };
   if (press.kind === 'region') return { press, outcome: { kind: 'draft', region: spannedRegion(press.anchor, pointer.pixel) } };
   if (press.kind === 'pin' && !press.dragged) {
-    if (Math.hypot(pointer.screen.x - press.start.x, pointer.screen.y - press.start.y) < TAP_SLOP) return { press };
+    if (withinSlop(press.start, pointer)) return { press };
     return { press: { ...press, dragged: true }, outcome: { kind: 'loupe', at: pointer.pixel } };
+  }
+  if (press.kind === 'pick' && !press.moved) {
+    if (withinSlop(press.start, pointer)) return { press };
+    return { press: { ...press, moved: true }, outcome: { kind: 'loupe', at: pointer.pixel } };
   }
   return { press, outcome: { kind: 'loupe', at: pointer.pixel } };
 }
@@ -80,7 +92,8 @@ export function pressUp(press: Press | undefined, pointer: GesturePointer): Gest
     case 'pin':
       return { press: undefined, outcome: press.dragged ? { kind: 'pinDrop', pin: press.pin, at: pointer.pixel } : { kind: 'pinTap', pin: press.pin } };
     case 'pick':
-      return { press: undefined, outcome: { kind: 'pick', at: pointer.pixel } };
+      // A tap picks where it landed, however the finger wobbled.
+      return { press: undefined, outcome: { kind: 'pick', at: press.moved ? pointer.pixel : press.startPixel } };
   }
 }
 
@@ -100,4 +113,23 @@ export function arrowStep(key: string, shift: boolean, point: PixelPoint, width:
     x: Math.min(width - 1, Math.max(0, point.x + move[0] * step)),
     y: Math.min(height - 1, Math.max(0, point.y + move[1] * step)),
   };
+}
+
+/**
+ * The pin a press at `at` takes: the nearest whose centre is within
+ * `PIN_REACH`, so that pins close together each keep the presses nearest
+ * them; none where no pin is that close.
+ */
+export function nearestPin(centres: readonly (ScreenPoint | undefined)[], at: ScreenPoint): number | undefined {
+  let nearest: number | undefined;
+  let nearestDistance = PIN_REACH;
+  centres.forEach((centre, index) => {
+    if (!centre) return;
+    const distance = Math.hypot(centre.x - at.x, centre.y - at.y);
+    if (distance <= nearestDistance) {
+      nearest = index;
+      nearestDistance = distance;
+    }
+  });
+  return nearest;
 }

@@ -37,10 +37,7 @@ export function FloatingActions({ children, onLift }: { children: ReactNode; onL
   useLayoutEffect(() => {
     const element = layer.current;
     const page = element?.offsetParent?.getBoundingClientRect();
-    if (!element || !page || !bar) {
-      if (!menuOpen) setLift(0);
-      return;
-    }
+    if (!element || !page || !bar) return setLift((current) => (menuOpen ? current : 0));
     let needed = 0;
     for (const button of element.querySelectorAll<HTMLElement>(':scope > button')) {
       const left = page.left + element.offsetLeft + button.offsetLeft;
