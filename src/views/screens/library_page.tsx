@@ -9,14 +9,15 @@ import { paletteLibrary } from '../../library/palette_library.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import { useNavigator } from '../../platform/navigator.tsx';
+import { LibraryRow } from '../library/library_row.tsx';
 import { ActionMenu, type MenuAction } from '../widgets/action_menu.tsx';
 import { byteSize } from '../widgets/byte_size.ts';
 import { ConfirmDialog } from '../widgets/confirm_dialog.tsx';
 import { ExportLibraryDialog } from '../widgets/export_library_dialog.tsx';
 import { KeepPhotosSwitch } from '../widgets/keep_photos_switch.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
-import { PaletteListItem } from '../widgets/palette_list_item.tsx';
 import { PalettePage } from './palette_page.tsx';
+import { useRowSlices } from '../library/row_slices.ts';
 
 function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
@@ -41,11 +42,24 @@ export function LibraryPage() {
   const usage = libraryUsage(all);
   const wanted = search.trim().toLocaleLowerCase();
   const shown = all.filter(({ name }) => name.toLocaleLowerCase().includes(wanted));
+  const saved = shown.filter((entry) => entry.saved);
+  const recent = shown.filter((entry) => !entry.saved);
+  // Saved first, then Recent, a slice at a time.
+  const rendered = useRowSlices(shown.length, wanted);
 
   const failed = (what: string) => (error: unknown) => messageBar.show(`${what}: ${errorMessage(error)}`);
-  const removePhoto = (entry: PaletteEntry) => {
-    paletteLibrary.removePhoto(entry.id).then(() => messageBar.show('Photo removed'), failed('The photo could not be removed'));
-  };
+  // The rows' handlers keep their identity, so a row renders again only when its entry changes.
+  const openEntry = useCallback((entry: PaletteEntry) => navigation.push(<PalettePage entryId={entry.id} />), [navigation]);
+  const deleteEntry = useCallback((entry: PaletteEntry) => void deletePalette(entry.id), [deletePalette]);
+  const removePhoto = useCallback(
+    (entry: PaletteEntry) => {
+      paletteLibrary.removePhoto(entry.id).then(
+        () => messageBar.show('Photo removed'),
+        (error: unknown) => messageBar.show(`The photo could not be removed: ${errorMessage(error)}`),
+      );
+    },
+    [messageBar],
+  );
   const deleteAllRecent = () => {
     paletteLibrary
       .deleteAllRecent()
@@ -62,20 +76,7 @@ export function LibraryPage() {
     list.length > 0 && (
       <List aria-label={title} subheader={<ListSubheader disableSticky>{title}</ListSubheader>}>
         {list.map((entry) => (
-          <PaletteListItem
-            key={entry.id}
-            entry={entry}
-            onOpen={() => navigation.push(<PalettePage entryId={entry.id} />)}
-            actions={
-              <ActionMenu
-                label={`Actions for ${entry.name}`}
-                actions={[
-                  ...(entry.photo ? [{ label: 'Remove photo', run: () => removePhoto(entry) }] : []),
-                  { label: 'Delete', run: () => void deletePalette(entry.id) },
-                ]}
-              />
-            }
-          />
+          <LibraryRow key={entry.id} entry={entry} onOpen={openEntry} onRemovePhoto={removePhoto} onDelete={deleteEntry} />
         ))}
       </List>
     );
@@ -103,8 +104,8 @@ export function LibraryPage() {
             {all.length === 0 ? 'No palettes yet: each palette you make is kept here.' : 'No palette has that name.'}
           </Typography>
         )}
-        {section('Saved', shown.filter(({ saved }) => saved))}
-        {section('Recent', shown.filter(({ saved }) => !saved))}
+        {section('Saved', saved.slice(0, rendered))}
+        {section('Recent', recent.slice(0, Math.max(0, rendered - saved.length)))}
       </Box>
       {exporting && (
         <ExportLibraryDialog photoBytes={usage.photoBytes} onExport={(photos) => void backup.exportLibrary(photos)} onClose={() => setExporting(false)} />
