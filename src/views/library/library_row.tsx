@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { PaletteEntry } from '../../library/palette_entry.ts';
-import { ActionMenu } from '../widgets/action_menu.tsx';
-import { PaletteListItem } from '../widgets/palette_list_item.tsx';
+import { ActionMenu } from './action_menu.tsx';
+import { PaletteListItem } from './palette_list_item.tsx';
 
 /**
  * One palette of the library page: a tap opens it, its menu removes its
