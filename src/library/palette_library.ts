@@ -54,12 +54,17 @@ export class PaletteLibrary extends ChangeNotifier {
   }
 
   async settings(): Promise<LibrarySettings> {
-    const keepPhotos = await (await this.#open()).get('settings', 'keepPhotos');
-    return { ...DEFAULT_SETTINGS, ...(keepPhotos === undefined ? {} : { keepPhotos }) };
+    const database = await this.#open();
+    const [keepPhotos, liveColors] = await Promise.all([database.get('settings', 'keepPhotos'), database.get('settings', 'liveColors')]);
+    return { ...DEFAULT_SETTINGS, ...(keepPhotos === undefined ? {} : { keepPhotos }), ...(liveColors === undefined ? {} : { liveColors }) };
   }
 
   async setKeepPhotos(keepPhotos: boolean): Promise<void> {
     await this.#write((transaction) => transaction.objectStore('settings').put(keepPhotos, 'keepPhotos'));
+  }
+
+  async setLiveColors(liveColors: boolean): Promise<void> {
+    await this.#write((transaction) => transaction.objectStore('settings').put(liveColors, 'liveColors'));
   }
 
   /**
