@@ -18,17 +18,16 @@ const empty = paletteResultOf(Chromasift.fromColors([]), 0, 0);
 const codes = (of: PaletteResult) => of.colors.map(({ color }) => toHexCode(color));
 const roleCodes = (of: PaletteResult) =>
   TARGET_ROLES.flatMap(([role]) => (of.swatches[role] === undefined ? [] : [[role, toHexCode(of.swatches[role])]]));
-// A name that a careless writer would let break its file.
-const name = 'Café "<b>&</b>" */ *\u0007.jpg';
+// A name that a careless writer would let break its file (a file name holds no slash: the formats take what follows one).
+const name = 'Café "<b>&<b>" *\u0007\n.jpg';
 
 /** How each format carries that name: as it is where it can, else made safe. */
 const namesWritten: Record<string, string | undefined> = {
-  // A GIMP palette is named after the file: what follows the name's slash.
-  gpl: name.slice(name.lastIndexOf('/') + 1).replace('\u0007', ' '),
+  gpl: name.replace('\u0007', ' ').replace('\n', ' '),
   ase: name,
   swatches: name,
-  css: `Palette of ${name.replace('*/', '* /')}`,
-  tailwind: `Palette of ${name.replace('*/', '* /')}`,
+  css: `Palette of ${name.replace('\n', ' ')}`,
+  tailwind: `Palette of ${name.replace('\n', ' ')}`,
   json: name,
   svg: `Palette of ${name.replace('\u0007', '')}`,
 };
@@ -49,9 +48,18 @@ describe.each(PALETTE_FORMATS.map((format) => [format.id, format] as const))('th
   });
 });
 
-it.each(['photos/2024/', 'C:\\Users\\me\\', ''])('names a GIMP palette after the image file whatever path %j it came by', async (path) => {
-  const read = await readPalette('gpl', paletteFormat('gpl')!.write(result, { name: `${path}Café \u0007.jpg` }));
-  expect(read.name).toBe('Café  .jpg');
+describe.each([
+  ['gpl', 'Café  .jpg'],
+  ['ase', 'Café \u0007.jpg'],
+  ['swatches', 'Café \u0007.jpg'],
+  ['css', 'Palette of Café \u0007.jpg'],
+  ['tailwind', 'Palette of Café \u0007.jpg'],
+  ['svg', 'Palette of Café .jpg'],
+])('the %s format', (id, written) => {
+  it.each(['photos/2024/', 'C:\\Users\\me\\', ''])('names its palette after the image file whatever path %j it came by', async (path) => {
+    const read = await readPalette(id, paletteFormat(id)!.write(result, { name: `${path}Café \u0007.jpg` }));
+    expect(read.name).toBe(written);
+  });
 });
 
 describe('the formats table', () => {
