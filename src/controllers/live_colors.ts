@@ -1,7 +1,12 @@
+import { useMediaQuery } from '@mui/material';
+import { useEffect } from 'react';
 import { LivePalette, videoFramesAvailable, type LiveColor, type LiveUpdate } from '../models/live_palette.ts';
 import { ChangeNotifier } from '../platform/change_notifier.ts';
+import { useIsTopPage } from '../platform/navigator.tsx';
+import { usePageVisible } from '../platform/page_visibility.ts';
 import { createStateScope } from '../platform/state_scope.tsx';
 import { watchVideoFrames } from '../platform/video_frames.ts';
+import { FULL_COUNT } from './photo_workbench.ts';
 
 /** How far back a frozen strip can step. */
 export const HISTORY_MS = 2000;
@@ -40,6 +45,7 @@ export class LiveColors extends ChangeNotifier {
   #palette: LivePalette | undefined;
   #moments: LiveMoment[] = [];
   #frozen: Frozen | null = null;
+  #video: HTMLVideoElement | null = null;
   #disposed = false;
   /** Frames handed to the worker in this visit, and those dropped while it was busy. */
   readonly frames = { sent: 0, dropped: 0 };
@@ -53,6 +59,18 @@ export class LiveColors extends ChangeNotifier {
   get frozen(): Frozen | null {
     return this.#frozen;
   }
+
+  /** The preview's video element, whose frames are read; null while there is no preview. */
+  get video(): HTMLVideoElement | null {
+    return this.#video;
+  }
+
+  /** The preview's video element as it comes and goes (a ref callback's argument). */
+  readonly showVideo = (video: HTMLVideoElement | null): void => {
+    if (video === this.#video) return;
+    this.#video = video;
+    this.notifyListeners();
+  };
 
   /** Hands the video's frames to the worker until the returned function is called. */
   run(video: HTMLVideoElement, { colorLimit, reducedMotion }: LiveRunOptions): () => void {
@@ -105,3 +123,24 @@ export class LiveColors extends ChangeNotifier {
 }
 
 export const liveColorsScope = createStateScope<LiveColors>('LiveColors');
+
+/**
+ * Runs the live colours while `wanted` (the switch on and the camera live),
+ * the page is the one showing and the document visible: paused otherwise,
+ * and afresh when it starts again. The palette page's number of colours;
+ * at most two updates a second where the user asks for reduced motion.
+ * Leaving the page resumes a frozen strip.
+ */
+export function useLiveColorsRunning(live: LiveColors, wanted: boolean): void {
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const visible = usePageVisible();
+  const showing = useIsTopPage();
+  const video = live.video;
+  useEffect(() => {
+    if (!wanted || !showing || !visible || !video) return;
+    return live.run(video, { colorLimit: FULL_COUNT, reducedMotion });
+  }, [live, video, wanted, showing, visible, reducedMotion]);
+  useEffect(() => {
+    if (!showing || !wanted) live.resume();
+  }, [live, showing, wanted]);
+}

@@ -1,3 +1,6 @@
+import { Chromasift } from '../chromasift/chromasift.ts';
+import { PaletteColor } from '../chromasift/palette_color.ts';
+import { paletteResultOf, type PaletteResult } from '../chromasift/palette_result.ts';
 import type { LiveColor } from '../chromasift/steady_palette.ts';
 import { liveFrameSize, type LivePaletteAnswer, type LivePaletteRequest } from './live_palette_protocol.ts';
 
@@ -52,6 +55,7 @@ export class LivePalette {
    */
   offer(video: HTMLVideoElement, colorLimit: number, frameAt: number): boolean {
     if (this.#inFlight || this.#broken || video.videoWidth === 0) return false;
+    const started = performance.now();
     let request: LivePaletteRequest;
     let transfer: Transferable[];
     if (videoFramesAvailable()) {
@@ -66,6 +70,7 @@ export class LivePalette {
     }
     this.#inFlight = { frameAt };
     this.#worker.postMessage(request, transfer);
+    measure('live-frame', started);
     return true;
   }
 
@@ -89,4 +94,24 @@ export class LivePalette {
     context.drawImage(video, 0, 0, width, height);
     return context.getImageData(0, 0, width, height);
   }
+}
+
+/**
+ * A frozen strip as a palette of the photo taken at the freeze (`width` ×
+ * `height`): each colour stands for its share of the photo's pixels, and the
+ * engine picks the swatches among them as it does for any palette.
+ */
+export function livePaletteResult(colors: readonly LiveColor[], width: number, height: number): PaletteResult {
+  const pixels = width * height;
+  const palette = Chromasift.fromColors(colors.map(({ color, share }) => new PaletteColor(color, Math.max(1, Math.round(share * pixels)))));
+  return paletteResultOf(palette, width, height);
+}
+
+/**
+ * A User Timing measure (`npm run bench:live` observes them), let go of at
+ * once: an observer still gets it, and a long visit keeps no list of them.
+ */
+export function measure(name: string, start: number, detail?: string): void {
+  performance.measure(name, { start, detail });
+  performance.clearMeasures(name);
 }
