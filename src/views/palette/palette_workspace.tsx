@@ -2,19 +2,19 @@ import { Typography } from '@mui/material';
 import { PhotoWorkbench, photoWorkbenchScope } from '../../controllers/photo_workbench.ts';
 import { usePhotoWorkbench } from '../../controllers/use_photo_workbench.ts';
 import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
+import { usePaletteKeeping } from '../../controllers/library_palette.ts';
+import { usePageLoading } from '../../controllers/page_loading.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
-import { paletteLibrary } from '../../library/palette_library.ts';
 import type { OpenPhoto } from '../../models/photo.ts';
-import { useNavigator } from '../../platform/navigator.tsx';
-import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
-import { AfterFirstPaint } from './after_first_paint.tsx';
-import { ColorTileList } from './color_tile_list.tsx';
+import { usePageCatalogue } from '../shared/page_catalogue.ts';
+import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
+import { ColorTileList } from '../shared/color_tile_list.tsx';
 import { PhotoPaletteList } from './photo_palette_list.tsx';
 import { PhotoTools } from './photo_tools.tsx';
-import { SavePaletteButton } from './save_palette_button.tsx';
-import { SharePaletteButton } from './share_palette_button.tsx';
-import { TilesBody } from './tiles_body.tsx';
+import { SavePaletteButton } from '../shared/save_palette_button.tsx';
+import { SharePaletteButton } from '../shared/share_palette_button.tsx';
+import { TilesBody } from '../shared/tiles_body.tsx';
 
 /**
  * What the palette's page shows of one entry: its tiles, the photo with its
@@ -28,14 +28,15 @@ import { TilesBody } from './tiles_body.tsx';
 export function PaletteWorkspace({ entry, pins, photo }: { entry: PaletteEntry; pins?: Promise<PinPlaces>; photo?: OpenPhoto }) {
   const messageBar = useMessageBar();
   const copy = useClipboardCopy();
+  const { keepResult, keepPins } = usePaletteKeeping(entry.id);
   const create = () =>
     new PhotoWorkbench({
       photoFile: entry.photo,
       decodedPhoto: photo,
       result: entry.result,
       keptPins: entry.pins,
-      keep: (result) => paletteLibrary.updateResult(entry.id, result),
-      keepPins: (placed) => void paletteLibrary.setPins(entry.id, placed).catch(() => undefined),
+      keep: keepResult,
+      keepPins,
       showMessage: (text) => messageBar.show(text),
       copy,
     });
@@ -47,7 +48,8 @@ export function PaletteWorkspace({ entry, pins, photo }: { entry: PaletteEntry; 
 }
 
 function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
-  const navigation = useNavigator();
+  const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   const workbench = usePhotoWorkbench(entry, pins);
   const { shown, status } = workbench;
   const photoFile = workbench.page.photoFile;
@@ -61,7 +63,7 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
             <SharePaletteButton
               result={shown}
               imageName={entry.imageName}
-              onShowDetails={() => navigation.push(<PaletteDetailsPage result={shown} />)}
+              onShowDetails={() => void pages.push(catalogue.paletteDetails(shown))}
             />
           )}
         </>

@@ -13,7 +13,7 @@ import { FULL_COUNT, type PhotoWorkbench } from '../../controllers/photo_workben
 import { toHexCode } from '../../models/palette.ts';
 import { readablePrimary } from './readable_primary.ts';
 import { regionText, type ImageRegion, type PickSize } from '../../models/photo.ts';
-import { AfterFirstPaint } from './after_first_paint.tsx';
+import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
 import { PhotoView } from './photo_view.tsx';
 
 const PICK_SIZES: readonly [PickSize, string][] = [
