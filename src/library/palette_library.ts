@@ -53,18 +53,16 @@ export class PaletteLibrary extends ChangeNotifier {
     return (await (await this.#open()).getAllFromIndex('palettes', 'by-created')).reverse();
   }
 
+  /** Every setting, each at its default where none was ever stored. */
   async settings(): Promise<LibrarySettings> {
     const database = await this.#open();
-    const [keepPhotos, liveColors] = await Promise.all([database.get('settings', 'keepPhotos'), database.get('settings', 'liveColors')]);
-    return { ...DEFAULT_SETTINGS, ...(keepPhotos === undefined ? {} : { keepPhotos }), ...(liveColors === undefined ? {} : { liveColors }) };
+    const names = Object.keys(DEFAULT_SETTINGS) as (keyof LibrarySettings)[];
+    const stored = await Promise.all(names.map((name) => database.get('settings', name)));
+    return { ...DEFAULT_SETTINGS, ...Object.fromEntries(names.flatMap((name, i) => (stored[i] === undefined ? [] : [[name, stored[i]]]))) };
   }
 
-  async setKeepPhotos(keepPhotos: boolean): Promise<void> {
-    await this.#write((transaction) => transaction.objectStore('settings').put(keepPhotos, 'keepPhotos'));
-  }
-
-  async setLiveColors(liveColors: boolean): Promise<void> {
-    await this.#write((transaction) => transaction.objectStore('settings').put(liveColors, 'liveColors'));
+  async setSetting<K extends keyof LibrarySettings>(name: K, value: LibrarySettings[K]): Promise<void> {
+    await this.#write((transaction) => transaction.objectStore('settings').put(value, name));
   }
 
   /**

@@ -7,22 +7,10 @@ import { measure } from '../../models/live_palette.ts';
 import { toHexCode } from '../../models/palette.ts';
 import { textContrast } from '../../models/photo.ts';
 import { errorMessage } from '../../platform/error_message.ts';
-import { colorStripBackground } from '../widgets/color_strip.ts';
-import { overPictureFocusRing } from '../widgets/focus_rings.ts';
-import { cameraControlDisc } from '../widgets/camera_control_button.tsx';
-
-// Read by screen readers only.
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: '-1px',
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+import { colorStripBackground } from '../shared/color_strip.ts';
+import { overPictureFocusRing } from '../shared/focus_rings.ts';
+import { cameraControlDisc } from './camera_control_button.tsx';
+import { visuallyHidden } from '../shared/visually_hidden.ts';
 
 /**
  * The live palette over the preview, above the capture button: the colours

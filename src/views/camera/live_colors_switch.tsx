@@ -1,7 +1,7 @@
 import { FormControlLabel, Switch } from '@mui/material';
-import { useLiveColorsSetting } from '../../controllers/live_colors_setting.ts';
-import { overPictureFocusRing } from '../widgets/focus_rings.ts';
-import { cameraFillColor } from '../widgets/camera_fill_color.ts';
+import { useLiveColorsSetting } from '../../controllers/library_settings.ts';
+import { overPictureFocusRing } from '../shared/focus_rings.ts';
+import { cameraFillColor } from '../shared/camera_fill_color.ts';
 
 /**
  * "Live colors" at the top row's start, beside Back: a real switch with its
@@ -13,7 +13,7 @@ export function LiveColorsSwitch() {
   const [liveColors, change] = useLiveColorsSetting();
   return (
     <FormControlLabel
-      control={<Switch checked={liveColors ?? false} disabled={liveColors === undefined} onChange={(_, on) => change(on)} />}
+      control={<Switch checked={liveColors ?? false} disabled={liveColors === undefined} onChange={(_, on) => void change(on)} />}
       label="Live colors"
       sx={{
         m: 0,
