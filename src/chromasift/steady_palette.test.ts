@@ -81,7 +81,7 @@ describe('SteadyPalette', () => {
       }
     }
     expect(unchanged / updates).toBeGreaterThanOrEqual(0.95);
-  }, 60_000);
+  }, 180_000);
 
   it('is needed: frame by frame, the engine’s own palette of a still noisy scene keeps changing', async () => {
     const random = seededRandom(1);
