@@ -33,7 +33,7 @@ export function PaletteListItem({
         <Box
           sx={{ width: 56, height: 56, mr: 2, flex: 'none', borderRadius: 1, overflow: 'hidden', bgcolor: 'action.hover' }}
         >
-          {entry.thumbnail && <BlobImage blob={entry.thumbnail} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+          {entry.thumbnail && <BlobImage blob={entry.thumbnail} alt="" lazy sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
         </Box>
         <ListItemText
           primary={entry.name}
