@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { photoLikeImage } from '../fixtures/app/images.ts';
 import { backButton } from './support/app.ts';
-import { openEntry, openLibrary } from './support/library.ts';
+import { openEntry, openLibrary, writeDatabase } from './support/library.ts';
 
 interface Held {
   readonly nodes: number;
@@ -41,17 +41,8 @@ test('opened and closed 50 times from the library, the palette page leaves its D
   // 6 MP: a photo element kept alive would hold its 24 MB of decoded pixels.
   const photo = await photoLikeImage(3000, 2000, 'jpeg');
   await page.goto('/');
-  await page.evaluate(async (bytes) => {
-    const open = indexedDB.open('chromasift-library', 2);
-    open.onupgradeneeded = () => {
-      const palettes = open.result.createObjectStore('palettes', { keyPath: 'id' });
-      palettes.createIndex('by-created', 'created');
-      palettes.createIndex('by-name', 'name');
-      open.result.createObjectStore('settings');
-    };
-    const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
-    const transaction = database.transaction('palettes', 'readwrite');
-    transaction.objectStore('palettes').put({
+  await writeDatabase(page, 2, [
+    {
       id: 'memory',
       name: 'Harbour',
       imageName: 'harbour.jpg',
@@ -60,11 +51,9 @@ test('opened and closed 50 times from the library, the palette page leaves its D
       source: 'gallery',
       saved: true,
       result: { width: 3000, height: 2000, colors: [{ color: 0xff336699, population: 6_000_000, share: 1 }], swatches: {} },
-      photo: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
-    });
-    await new Promise((resolve) => (transaction.oncomplete = resolve));
-    database.close();
-  }, [...photo]);
+      photoJpeg: [...photo],
+    },
+  ]);
   await page.reload();
   await openLibrary(page);
   const cdp = await page.context().newCDPSession(page);
