@@ -1,12 +1,9 @@
 import * as builds from '../../dist-kernels/matrix_shaper_kernel.ts';
+import { srgbEncode } from '../chromasift/linear_rgb.ts';
 import { hostBuild, WasmKernel } from '../chromasift/wasm_kernel.ts';
 
 interface MatrixShaperExports {
   convertPixels(pixels: number, end: number, products: number, encoding: number, top: number): void;
-}
-
-function srgbEncode(linear: number): number {
-  return linear <= 0.0031308 ? linear * 12.92 : 1.055 * linear ** (1 / 2.4) - 0.055;
 }
 
 const ENCODING_STEPS = 1 << 16;
