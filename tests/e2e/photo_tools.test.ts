@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { colornames } from 'color-name-list/bestof';
+import { colornames } from 'color-name-list';
 import sharp from 'sharp';
 import { ColorNames } from '../../src/photo_tools/color_names.ts';
 import { textContrast } from '../../src/photo_tools/contrast.ts';
@@ -393,22 +393,23 @@ test('the count and Distinct give the command line\'s --colors and --distinct pa
   await expect.poll(() => tileCodes(page)).toEqual(whole);
 });
 
-test('each colour shows its nearest name and how white and black text read on it', async ({ page }, testInfo) => {
+test('each colour shows its nearest name, none twice, and how white and black text read on it', async ({ page }, testInfo) => {
   const path = testInfo.outputPath('tools.png');
   await writeFile(path, await toolsPng());
   const codes = await openPhotoTools(page, path);
-  const names = new ColorNames(colornames);
+  const names = ColorNames.of(colornames).uniqueNames(codes.map((code) => parseInt(code.slice(1), 16)));
+  expect(new Set(names).size).toBe(codes.length);
   const rows = page.getByRole('list', { name: 'Palette colours' }).getByRole('listitem');
   await expect(rows.first().locator('[data-color-name]')).not.toHaveText(' ');
   const shown = await rows.evaluateAll((items) =>
     items.map((item) => [item.querySelector('[data-color-name]')?.textContent, item.querySelector('[data-contrast]')?.textContent]),
   );
   expect(shown).toEqual(
-    codes.map((code) => {
+    codes.map((code, i) => {
       const color = parseInt(code.slice(1), 16);
       const { white, black, readable } = textContrast(color);
       const verdict = readable.length === 2 ? 'both read' : `${readable[0]} reads`;
-      return [names.nearest(color), `White text ${white.toFixed(2)} : 1, black text ${black.toFixed(2)} : 1; ${verdict}`];
+      return [names[i], `White text ${white.toFixed(2)} : 1, black text ${black.toFixed(2)} : 1; ${verdict}`];
     }),
   );
 });
