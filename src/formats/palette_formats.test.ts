@@ -30,6 +30,8 @@ const namesWritten: Record<string, string | undefined> = {
   css: `Palette of ${name.replace('*/', '* /')}`,
   tailwind: `Palette of ${name.replace('*/', '* /')}`,
   json: name,
+  // A token group is named after the image's name without its extension, past its last slash.
+  tokens: '*\u0007',
   svg: `Palette of ${name.replace('\u0007', '')}`,
 };
 
@@ -56,7 +58,7 @@ it.each(['photos/2024/', 'C:\\Users\\me\\', ''])('names a GIMP palette after the
 
 describe('the formats table', () => {
   it('lists each format once, with the fields the menu and the command line read', () => {
-    expect(PALETTE_FORMATS.map((format) => format.id)).toEqual(['text', 'gpl', 'ase', 'swatches', 'css', 'tailwind', 'json', 'svg', 'png']);
+    expect(PALETTE_FORMATS.map((format) => format.id)).toEqual(['text', 'gpl', 'ase', 'swatches', 'css', 'tailwind', 'json', 'tokens', 'svg', 'png']);
     expect(new Set(PALETTE_FORMATS.map((format) => format.label)).size).toBe(PALETTE_FORMATS.length);
     expect(new Set(PALETTE_FORMATS.map((format) => paletteFileName('a.jpg', format.extension))).size).toBe(PALETTE_FORMATS.length);
     expect(paletteFormat('gpl')?.label).toBe('GIMP palette (.gpl)');

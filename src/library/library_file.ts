@@ -1,4 +1,5 @@
 import { toHexCode } from '../chromasift/argb_color.ts';
+import { oklchText } from '../chromasift/oklch.ts';
 import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
 import { PALETTE_SOURCES, type PaletteEntry, type PaletteSource } from './palette_entry.ts';
 
@@ -22,7 +23,8 @@ export interface LibraryFilePalette {
   readonly saved: boolean;
   readonly width: number;
   readonly height: number;
-  readonly colors: readonly { readonly color: string; readonly population: number; readonly share: number }[];
+  /** `oklch` is written for other readers; reading takes `color`, so files without it read the same. */
+  readonly colors: readonly { readonly color: string; readonly population: number; readonly share: number; readonly oklch?: string }[];
   readonly swatches: Readonly<Partial<Record<TargetRole, string>>>;
   /** `data:` URLs (base64). */
   readonly thumbnail?: string;
@@ -78,7 +80,7 @@ export function filePaletteOf(
     saved: entry.saved,
     width: result.width,
     height: result.height,
-    colors: result.colors.map(({ color, population, share }) => ({ color: toHexCode(color), population, share })),
+    colors: result.colors.map(({ color, population, share }) => ({ color: toHexCode(color), population, share, oklch: oklchText(color) })),
     swatches,
     ...(thumbnail && { thumbnail }),
     ...(photo && { photo }),
