@@ -5,7 +5,11 @@
  * that sends text brotli-compressed, as a static host does. Printed: Home's
  * first contentful paint against the bare page's, cold (a fresh profile) and
  * with the service worker warm (a second visit) (target: at most 1.5 times),
- * and what the first visit downloads before its first paint.
+ * and what the first visit downloads before its first paint. And how soon
+ * Home answers a tap: the gallery card is tapped every 50 ms from the moment
+ * the navigation starts, as an impatient person does, until the file chooser
+ * opens; the time of that opening on a cold first visit against the bare
+ * page's load event (target: at most 1.3 times).
  *
  * Run with `npm run bench:first-load`, which builds the app into
  * dist-first-load first. BENCH_PORT (default 4193) is where it serves,
@@ -19,6 +23,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../tests/support/chromium.ts';
 import { contentTypes } from '../tests/support/release_server.ts';
+import { galleryCardTitle } from '../tests/e2e/support/app.ts';
 import { median } from './statistics.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 4193);
@@ -39,6 +44,7 @@ const slow4g = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
 const cpuSlowdown = 4;
+const viewport = { width: 412, height: 823 };
 const compressed = new Set(['.html', '.js', '.css', '.webmanifest', '.svg', '.txt', '.wasm']);
 
 interface Served {
@@ -136,9 +142,72 @@ async function load(context: BrowserContext, path: string): Promise<Load> {
   }
 }
 
+/** The gallery card's centre, where the throttled visits tap, from one load at full speed. */
+async function galleryCardCentre(browser: Browser): Promise<{ x: number; y: number }> {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const box = (await page.getByRole('button', { name: galleryCardTitle }).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A cold first visit tapped at `centre` every 50 ms from the start of the
+ * navigation until the file chooser opens: when (on the page's clock, from
+ * the start of the navigation) a file input was clicked and so opened it.
+ */
+async function tapUntilChooser(browser: Browser, centre: { x: number; y: number }): Promise<number> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const clicks: number[] = [];
+      Object.assign(window, { fileInputClicks: clicks });
+      window.addEventListener(
+        'click',
+        (event) => {
+          if (event.target instanceof HTMLInputElement && event.target.type === 'file') clicks.push(performance.now());
+        },
+        true,
+      );
+    });
+    await throttle(context, page);
+    let opened = false;
+    page.once('filechooser', () => (opened = true));
+    const navigation = page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+    while (!opened) {
+      await page.mouse.click(centre.x, centre.y).catch(() => {});
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await navigation;
+    const clicks = await page.evaluate(() => (window as unknown as { fileInputClicks: number[] }).fileInputClicks);
+    if (clicks.length === 0) throw new Error('The file chooser opened, yet no file input was clicked.');
+    return clicks[0];
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page's load event, from the start of its navigation. */
+async function bareLoadEvent(browser: Browser): Promise<number> {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await throttle(context, page);
+    await page.goto(`http://127.0.0.1:${port}${barePath}`);
+    return await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Home twice in one fresh profile: cold, then once the first visit's service worker has taken over. */
 async function homeColdAndWarm(browser: Browser): Promise<{ cold: Load; warm: Load }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  const context = await browser.newContext({ viewport });
   try {
     const cold = await load(context, '/');
     const page = await context.newPage();
@@ -157,7 +226,7 @@ async function homeColdAndWarm(browser: Browser): Promise<{ cold: Load; warm: Lo
 }
 
 async function bare(browser: Browser): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
     return await load(context, barePath);
   } finally {
@@ -172,16 +241,23 @@ async function main(): Promise<void> {
     const bares: Load[] = [];
     const colds: Load[] = [];
     const warms: Load[] = [];
+    const bareLoads: number[] = [];
+    const taps: number[] = [];
+    const centre = await galleryCardCentre(browser);
     // Interleaved, so a change in the machine's load touches all three alike.
     for (let round = 1; round <= rounds; round++) {
       const plain = await bare(browser);
       const { cold, warm } = await homeColdAndWarm(browser);
+      const bareLoad = await bareLoadEvent(browser);
+      const tap = await tapUntilChooser(browser, centre);
       bares.push(plain);
       colds.push(cold);
       warms.push(warm);
+      bareLoads.push(bareLoad);
+      taps.push(tap);
       console.log(
         `round ${round}: bare page ${plain.firstPaintMs.toFixed(0)} ms, Home cold ${cold.firstPaintMs.toFixed(0)} ms, ` +
-          `Home warm ${warm.firstPaintMs.toFixed(0)} ms`,
+          `Home warm ${warm.firstPaintMs.toFixed(0)} ms; bare load event ${bareLoad.toFixed(0)} ms, file chooser open ${tap.toFixed(0)} ms`,
       );
     }
     const barePaint = median(bares.map((entry) => entry.firstPaintMs));
@@ -192,6 +268,12 @@ async function main(): Promise<void> {
     console.log(`  bare HTML page ${barePaint.toFixed(0)} ms`);
     console.log(`  Home, cold: ${coldPaint.toFixed(0)} ms, ratio ${(coldPaint / barePaint).toFixed(2)} (target: at most 1.5)`);
     console.log(`  Home, service worker warm: ${warmPaint.toFixed(0)} ms, ratio ${(warmPaint / barePaint).toFixed(2)} (target: at most 1.5)`);
+    const bareLoad = median(bareLoads);
+    const tap = median(taps);
+    console.log(
+      `  Home answers a tap (file chooser opens), cold: ${tap.toFixed(0)} ms against the bare page's load event ${bareLoad.toFixed(0)} ms, ` +
+        `ratio ${(tap / bareLoad).toFixed(2)} (target: at most 1.3)`,
+    );
     console.log(
       `  fetched before Home's first paint, cold: ${(median(colds.map((entry) => entry.bytesBeforePaint)) / 1024).toFixed(1)} KB compressed`,
     );

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
+import { earlyTapScript } from '../src/platform/early_taps.ts';
+import { contentSecurityPolicy } from '../src/service_worker/content_security_policy.ts';
 
 /** The style elements the component library renders beside its markup, one per rule set. */
 const styleElement = /<style data-emotion="[^"]*"[^>]*>[\s\S]*?<\/style>/g;
@@ -24,11 +27,21 @@ async function renderHome(root: string): Promise<string> {
   }
 }
 
+/** The page's inline script, which runs only where the content security policy names its hash. */
+function allowedInlineScript(script: string): string {
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  if (!contentSecurityPolicy.includes(hash)) {
+    throw new Error(`The early tap script changed: put its hash ${hash} in place of the old one in src/service_worker/content_security_policy.ts.`);
+  }
+  return `<script>${script}</script>`;
+}
+
 /**
  * The built index.html carries Home: its markup in the root element, the
  * styles it renders with and the app's own style sheet (the fonts) inline in
- * the head. The first paint so needs the page alone; the script then takes
- * over the markup as it stands (hydration), which moves nothing.
+ * the head, and the script that catches taps until the app runs. The first
+ * paint so needs the page alone; the app's script then takes over the markup
+ * as it stands (hydration), which moves nothing.
  */
 export function prerenderedHome(): Plugin {
   let root = process.cwd();
@@ -62,7 +75,7 @@ export function prerenderedHome(): Plugin {
         }
         if (!page.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element for Home.');
         return page
-          .replace('</head>', () => `${styles.join('')}</head>`)
+          .replace('</head>', () => `${styles.join('')}${allowedInlineScript(earlyTapScript)}</head>`)
           .replace('<div id="root"></div>', () => `<div id="root">${body}</div>`);
       },
     },

@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { MyApp } from './my_app.tsx';
 import { appUpdate } from './platform/app_update.ts';
+import { stopCatchingEarlyTaps } from './platform/early_taps.ts';
 import { framedByAnotherOrigin } from './platform/framing.ts';
 
 const framedMessage = 'Chromasift does not run inside another site’s page.';
@@ -24,7 +25,9 @@ function main(): void {
       <MyApp />
     </StrictMode>
   );
-  // The built page holds Home's markup, rendered at build time: the app takes it over where it stands.
+  // The built page holds Home's markup, rendered at build time: the app takes it over where it stands,
+  // and from then on answers its taps itself (Home plays the one the page caught before).
+  stopCatchingEarlyTaps();
   if (root.hasChildNodes()) hydrateRoot(root, app);
   else createRoot(root).render(app);
   // The dev server serves every file live; only the built app caches itself.

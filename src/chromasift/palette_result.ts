@@ -37,6 +37,15 @@ export interface PaletteResult {
   readonly swatches: Readonly<Partial<Record<TargetRole, ArgbColor>>>;
 }
 
+/** The same colours, populations and roles, in the same order: a palette read back from storage equals the one kept. */
+export function samePalette(first: PaletteResult, second: PaletteResult): boolean {
+  return (
+    first.colors.length === second.colors.length &&
+    first.colors.every(({ color, population }, i) => color === second.colors[i].color && population === second.colors[i].population) &&
+    TARGET_ROLES.every(([role]) => first.swatches[role] === second.swatches[role])
+  );
+}
+
 export function paletteResultOf(palette: Chromasift, width: number, height: number): PaletteResult {
   const total = palette.swatches.reduce((sum, swatch) => sum + swatch.population, 0);
   const colors = palette.swatches.map(({ color, population }) => ({ color, population, share: population / total }));

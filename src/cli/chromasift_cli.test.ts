@@ -435,7 +435,7 @@ describe('chromasift command line', () => {
   it(
     'gives up on an image after the load time-out, kills its work, finishes the others and ends at once with exit 1',
     async () => {
-      const timedOutLine = 'chromasift: Timeout occurred trying to load from FileImage("slow.svg", scale: 1)';
+      const timedOutLine = 'chromasift: Cannot decode "slow.svg": the decode took longer than 15 s';
       const cases: [string[], string[]][] = [
         [['--jobs', '2', 'lake.jpg', 'slow.svg', 'meadow.jpg'], ['lake.jpg:', 'meadow.jpg:']],
         // The one worker already holds the next image when it is killed: that image goes to a new worker.
@@ -796,6 +796,200 @@ describe('chromasift command line and its worker processes', () => {
       const killed = await running;
       expect(killed.stderr).toBe('');
       expect(workerProcesses()).toEqual([]);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+});
+
+/** Whether this process may make device files (root, outside a user namespace that forbids it). */
+function canMakeDevices(): boolean {
+  const probe = join(tmpdir(), `chromasift-mknod-${process.pid}`);
+  try {
+    execFileSync('mknod', [probe, 'c', '1', '3'], { stdio: 'ignore' });
+    execFileSync('rm', [probe]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The command as user nobody when this is root, who may write anywhere; else as it is. */
+async function asNobody(...args: string[]): Promise<Run> {
+  // The fixtures' folder is made for its owner alone.
+  await chmod(directory, 0o755);
+  const asUser = process.getuid?.() === 0 ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
+  return asUser.length > 0 ? run(asUser[0], [...asUser.slice(1), process.execPath, BIN, ...args]) : chromasift(...args);
+}
+
+describe('chromasift command line and what is not a file to replace', () => {
+  it(
+    'writes into standard output by name, a FIFO, a socket and a device, and leaves each what it was',
+    async () => {
+      const at = (name: string) => join(directory, 'streams', name);
+      await mkdir(join(directory, 'streams'));
+      const palette = (await chromasift('lake.jpg')).stdout;
+
+      // Through a pipe, as a shell's redirection would.
+      const stdout = await run('sh', ['-c', `${JSON.stringify(process.execPath)} ${JSON.stringify(BIN)} -o /dev/stdout lake.jpg | cat`]);
+      expect(stdout).toEqual({ code: 0, stdout: palette, stderr: '' });
+      expect((await lstat('/dev/stdout')).isSymbolicLink()).toBe(true);
+      // Several images to standard output by name: blocks, as on standard output itself.
+      expect((await chromasift('-q', '-o', '/dev/fd/1', 'lake.jpg', 'meadow.jpg')).stdout).toBe((await chromasift('-q', 'lake.jpg', 'meadow.jpg')).stdout);
+      expect(await asNobody('-o', '/dev/null', 'lake.jpg')).toEqual({ code: 0, stdout: '', stderr: '' });
+
+      execFileSync('mkfifo', [at('fifo')]);
+      const reader = run('cat', [at('fifo')]);
+      expect(await chromasift('-o', 'streams/fifo', 'lake.jpg')).toEqual({ code: 0, stdout: '', stderr: '' });
+      expect((await reader).stdout).toBe(palette);
+      expect((await lstat(at('fifo'))).isFIFO()).toBe(true);
+
+      const { createServer } = await import('node:net');
+      let received = '';
+      let end!: () => void;
+      const ended = new Promise<void>((resolve) => (end = resolve));
+      const server = createServer((socket) => socket.on('data', (chunk: Buffer) => (received += chunk.toString())).on('end', end));
+      await new Promise<void>((listening) => server.listen(at('socket'), listening));
+      expect(await chromasift('-o', 'streams/socket', 'lake.jpg')).toEqual({ code: 0, stdout: '', stderr: '' });
+      await ended;
+      server.close();
+      expect(received).toBe(palette);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.skipIf(!canMakeDevices())(
+    'writes into a character device of its own making (a copy of /dev/null) and leaves it a device',
+    async () => {
+      const device = join(directory, 'null-device');
+      execFileSync('mknod', [device, 'c', '1', '3']);
+      expect(await chromasift('--format', 'png', '-o', 'null-device', 'lake.jpg')).toEqual({ code: 0, stdout: '', stderr: '' });
+      expect((await lstat(device)).isCharacterDevice()).toBe(true);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'follows a link to where it leads, also to a file not made yet, and never replaces the link',
+    async () => {
+      await mkdir(join(directory, 'dangling'));
+      await symlink('made-here.gpl', join(directory, 'dangling', 'link.gpl'));
+      await symlink('link.gpl', join(directory, 'dangling', 'link-to-link.gpl'));
+      expect(await chromasift('-o', 'dangling/link-to-link.gpl', 'lake.jpg')).toEqual({ code: 0, stdout: '', stderr: '' });
+      expect(await readFile(join(directory, 'dangling', 'made-here.gpl'), 'utf8')).toBe((await chromasift('--format', 'gpl', 'lake.jpg')).stdout);
+      for (const link of ['link.gpl', 'link-to-link.gpl']) expect((await lstat(join(directory, 'dangling', link))).isSymbolicLink()).toBe(true);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
+    'ended by %s in the middle of writing a file, leaves the old one whole and no temporary file',
+    async (signal) => {
+      const folder = join(directory, `stalled-${signal}`);
+      await mkdir(folder);
+      await writeFile(join(folder, 'library.json'), 'the last library\n');
+      // The write of the temporary file never ends, as a slow disk's would not before the signal comes.
+      const stall = join(directory, `stall-${signal}.cjs`);
+      await writeFile(
+        stall,
+        "const fsp = require('node:fs/promises'); const open = fsp.open;\n" +
+          'fsp.open = async (...args) => { const handle = await open(...args);\n' +
+          "  if (String(args[0]).endsWith('.tmp')) handle.writeFile = () => (process.stderr.write('writing\\n'), setInterval(() => {}, 1000), new Promise(() => {}));\n" +
+          '  return handle; };\n',
+      );
+      let command!: ChildProcess;
+      const running = run(process.execPath, [BIN, '-q', '--format', 'library', '-o', `${folder}/library.json`, 'lake.jpg', 'meadow.jpg'], {
+        env: { NODE_OPTIONS: `--require ${stall}` },
+        started: (child) => (command = child),
+      });
+      await new Promise<void>((writing) => command.stderr!.on('data', (chunk: Buffer) => chunk.toString().includes('writing') && writing()));
+      expect(await readdir(folder)).toHaveLength(2);
+      command.kill(signal);
+      const ended = await running;
+      expect(ended.code).toBe(-1);
+      expect(await readdir(folder)).toEqual(['library.json']);
+      expect(await readFile(join(folder, 'library.json'), 'utf8')).toBe('the last library\n');
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+});
+
+describe('chromasift command line and inputs that hold no image', () => {
+  it(
+    'says "no images found" with exit 1 for an empty folder, a folder named like an image, -r of an empty tree and an empty list',
+    async () => {
+      await mkdir(join(directory, 'empty', 'inner'), { recursive: true });
+      await mkdir(join(directory, 'folder.jpg'));
+      const noImages = { code: 1, stdout: '', stderr: 'chromasift: no images found\n' };
+      for (const args of [['empty'], ['folder.jpg'], ['-r', 'empty/'], ['-']]) {
+        expect(await chromasift(...args), args.join(' ')).toEqual(noImages);
+      }
+      expect(await run(process.execPath, [BIN, '-0', '-'], { input: '\0\0' })).toEqual(noImages);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'stops reading a list on standard input that is no list, with one line: an endless stream, a path past the longest',
+    async () => {
+      const fromZero = (options: string) => run('sh', ['-c', `${JSON.stringify(process.execPath)} ${JSON.stringify(BIN)} ${options} - < /dev/zero`]);
+      const listLine = (why: string) => ({ code: 1, stdout: '', stderr: `chromasift: Cannot read the paths on standard input ("-"): ${why}\n` });
+      expect(await fromZero('')).toEqual(listLine('they are NUL-separated; give -0 (--null) to read them'));
+      expect(await fromZero('-0')).toEqual(listLine('the list is longer than 64 MB; give it in parts'));
+      const endless = await run('sh', ['-c', `yes lake.jpg | ${JSON.stringify(process.execPath)} ${JSON.stringify(BIN)} --json -`]);
+      expect(endless).toMatchObject(listLine('the list is longer than 64 MB; give it in parts'));
+      expect(await run(process.execPath, [BIN, '-'], { input: `lake.jpg\n${'a'.repeat(5000)}\n` })).toEqual(
+        listLine('a path is longer than 4096 bytes, which no path on this system is'),
+      );
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'names an argument that is not UTF-8 as the folder walk does, and keeps a backslash in a palette file name',
+    async () => {
+      const latin = await run('sh', ['-c', `${JSON.stringify(process.execPath)} ${JSON.stringify(BIN)} "$(printf 'latin/caf\\351.jpg')"`]);
+      expect(latin).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: 'chromasift: Cannot read "latin/caf\ufffd.jpg": its name is not UTF-8 text; rename it to read it\n',
+      });
+      await writeFile(join(directory, 'back\\slash.jpg'), await readFile(join(directory, 'meadow.jpg')));
+      expect(await chromasift('--format', 'gpl', '-o', 'backslash/', 'back\\slash.jpg')).toMatchObject({ code: 0, stderr: '' });
+      expect(await readdir(join(directory, 'backslash'))).toEqual(['back-slash-palette.gpl']);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'passes over its own palettes of an earlier run in the folder it reads and writes, and writes them again',
+    async () => {
+      await mkdir(join(directory, 'twice'));
+      await writeFile(join(directory, 'twice', 'lake.jpg'), await readFile(join(directory, 'lake.jpg')));
+      const first = await chromasift('--format', 'svg', '-o', 'twice/', 'twice/');
+      expect(first).toEqual({ code: 0, stdout: '', stderr: '' });
+      const card = await readFile(join(directory, 'twice', 'lake-palette.svg'), 'utf8');
+      await writeFile(join(directory, 'twice', 'lake-palette.svg'), 'an older card');
+      expect(await chromasift('--format', 'svg', '-o', 'twice/', 'twice/')).toEqual(first);
+      expect((await readdir(join(directory, 'twice'))).sort()).toEqual(['lake-palette.svg', 'lake.jpg']);
+      expect(await readFile(join(directory, 'twice', 'lake-palette.svg'), 'utf8')).toBe(card);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.skipIf(!canMountTmpfs())(
+    'says that a read-only file system is read-only, for a folder to make in it and for a file',
+    async () => {
+      await mkdir(join(directory, 'ro'));
+      const script = [
+        'mount -t tmpfs -o ro tmpfs ro',
+        `node ${BIN} -q -o ro/sub/deeper/ lake.jpg meadow.jpg 2>&1`,
+        `node ${BIN} -o ro/lake.gpl lake.jpg 2>&1`,
+      ].join('\n');
+      expect(lines((await run('unshare', ['-rm', 'sh', '-c', script])).stdout)).toEqual([
+        'chromasift: "lake.jpg": Cannot make the directory "ro/sub/deeper/": the file system is read-only',
+        'chromasift: "meadow.jpg": Cannot make the directory "ro/sub/deeper/": the file system is read-only',
+        'chromasift: "lake.jpg": Cannot write "ro/lake.gpl": the file system is read-only',
+      ]);
     },
     SPAWN_TIMEOUT_MS,
   );

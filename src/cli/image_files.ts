@@ -14,6 +14,8 @@ const IMAGE_EXTENSIONS = new Set(
 export interface ImageFile {
   readonly path: string;
   readonly problem?: string;
+  /** Found in a directory, rather than named by the user. */
+  readonly found?: true;
 }
 
 const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -57,7 +59,7 @@ async function* directoryImages(directory: string, recursive: boolean): AsyncGen
     } else if (directoryToSearch) {
       yield* directoryImages(path, recursive);
     } else {
-      yield { path };
+      yield { path, found: true };
     }
   }
 }
@@ -67,6 +69,40 @@ function undecodablePath(path: string): ImageFile {
   return { path, problem: `Cannot read ${JSON.stringify(path)}: its name is not UTF-8 text; rename it to read it` };
 }
 
+/** The most that a list on standard input may hold, and the longest path in it (Linux's PATH_MAX): `/dev/zero` is not a list. */
+const MAX_LIST_BYTES = 64 << 20;
+const MAX_PATH_BYTES = 4096;
+
+const listProblem = (why: string): ImageFile[] => [{ path: '-', problem: `Cannot read the paths on standard input ("-"): ${why}` }];
+
+/**
+ * The bytes of a list on `input`, read no further than where it stops
+ * being one: past `MAX_LIST_BYTES`, a path longer than `MAX_PATH_BYTES`, or
+ * a NUL character where paths end in line breaks. Else the reason.
+ */
+async function listBytes(input: Readable, nullSeparated: boolean): Promise<Buffer | string> {
+  const separator = nullSeparated ? 0 : 0x0a;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let pathBytes = 0;
+  for await (const read of input) {
+    const chunk = Buffer.isBuffer(read) ? read : Buffer.from(read);
+    size += chunk.length;
+    if (!nullSeparated && chunk.includes(0)) return 'they are NUL-separated; give -0 (--null) to read them';
+    if (size > MAX_LIST_BYTES) return `the list is longer than ${MAX_LIST_BYTES >> 20} MB; give it in parts`;
+    for (let start = 0; ; ) {
+      const found = chunk.indexOf(separator, start);
+      pathBytes += (found < 0 ? chunk.length : found) - start;
+      if (pathBytes > MAX_PATH_BYTES) return `a path is longer than ${MAX_PATH_BYTES} bytes, which no path on this system is`;
+      if (found < 0) break;
+      pathBytes = 0;
+      start = found + 1;
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
 /**
  * The paths listed on `input`: one a line (a final line break or none, CRLF
  * too), or with `nullSeparated` one per NUL character as `find -print0`
@@ -74,14 +110,12 @@ function undecodablePath(path: string): ImageFile {
  * are split as bytes, so that one that is not UTF-8 gets its own reason.
  */
 async function pathsOf(input: Readable, nullSeparated: boolean): Promise<ImageFile[]> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of input) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
-  const bytes = Buffer.concat(chunks);
-  const listed = bytes.subarray(bytes.subarray(0, 3).equals(UTF8_BYTE_ORDER_MARK) ? 3 : 0);
-  if (!nullSeparated && listed.includes(0)) {
-    const problem = 'Cannot read the paths on standard input ("-"): they are NUL-separated; give -0 (--null) to read them';
-    return [{ path: '-', problem }];
+  const bytes = await listBytes(input, nullSeparated);
+  if (typeof bytes === 'string') {
+    input.destroy();
+    return listProblem(bytes);
   }
+  const listed = bytes.subarray(bytes.subarray(0, 3).equals(UTF8_BYTE_ORDER_MARK) ? 3 : 0);
   const names: Buffer[] = [];
   for (let start = 0; start < listed.length; ) {
     const found = listed.indexOf(nullSeparated ? 0 : 0x0a, start);
@@ -110,8 +144,14 @@ export async function imageFilesOf(
   for (const input of inputs) {
     if (input === '-') {
       files.push(...(await pathsOf(stdin(), nullSeparated)));
-    } else if ((await stat(input).catch(() => undefined))?.isDirectory()) {
+      continue;
+    }
+    const stats = await stat(input).catch((error: NodeJS.ErrnoException) => error);
+    if (!(stats instanceof Error) && stats.isDirectory()) {
       for await (const file of directoryImages(input, recursive)) files.push(file);
+    } else if (stats instanceof Error && stats.code === 'ENOENT' && input.includes('\ufffd')) {
+      // The name's bytes were not UTF-8 text, and reached this program with their characters replaced.
+      files.push(undecodablePath(input));
     } else {
       files.push({ path: input });
     }

@@ -1,6 +1,6 @@
 import type { PaletteOptions } from '../chromasift/chromasift.ts';
 import { encodedImageOf, type EncodedImage } from '../chromasift/encoded_image.ts';
-import { ImageLoadTimeoutError, loadImage } from '../chromasift/image_load.ts';
+import { ImageLoadTimeoutError, LOAD_TIMEOUT_MS, loadImage } from '../chromasift/image_load.ts';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { shapedPalette, type PaletteShape } from '../chromasift/shaped_palette.ts';
 import type { FileImageSource } from '../decoding/node/file_image_source.ts';
@@ -34,7 +34,10 @@ function paletteOptions({ colorLimit, keepAllColors }: PaletteSettings): Palette
   return { ...(colorLimit === undefined ? {} : { colorLimit }), ...(keepAllColors ? { filters: [] } : {}) };
 }
 
-function failureOf(error: unknown): PaletteFailure {
+function failureOf(error: unknown, path?: string): PaletteFailure {
+  if (error instanceof ImageLoadTimeoutError && path !== undefined) {
+    return { failure: `Cannot decode ${JSON.stringify(path)}: the decode took longer than ${LOAD_TIMEOUT_MS / 1000} s`, abandoned: true };
+  }
   return { failure: errorMessage(error), abandoned: error instanceof ImageLoadTimeoutError };
 }
 
@@ -47,7 +50,7 @@ export async function loadedImage(source: FileImageSource, settings: PaletteSett
     const thumbnail = await imageThumbnail(source.path).catch(() => undefined);
     return thumbnail === undefined ? { image } : { image, thumbnail };
   } catch (error) {
-    return failureOf(error);
+    return failureOf(error, source.path);
   }
 }
 

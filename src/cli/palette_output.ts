@@ -1,12 +1,12 @@
-import { constants } from 'node:fs';
-import { access, mkdir, open, realpath, rename, stat, unlink } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { mkdir, stat } from 'node:fs/promises';
+import { basename, join, resolve, sep } from 'node:path';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { paletteFileName, type CombinedPalette, type PaletteFormat } from '../formats/palette_formats.ts';
 import type { CombinedPaletteFormat } from '../formats/palette_format.ts';
 import { LIBRARY_FILE_NAME } from '../library/library_file.ts';
 import { fileErrorReason } from '../platform/file_error_reason.ts';
 import { escapeControlCharacters } from './failure_line.ts';
+import { replaceFile } from './output_file.ts';
 
 /** Where the palettes of a run go, one image at a time, in input order. */
 export interface PaletteOutput {
@@ -31,50 +31,15 @@ function bytesOf(format: PaletteFormat, file: string, result: PaletteResult): st
  * apart by an empty line; every other format is written as it is, one after
  * another.
  */
-export function standardOutput(format: PaletteFormat, titled: boolean, print: (data: string | Uint8Array) => void): PaletteOutput {
+export function standardOutput(format: PaletteFormat, titled: boolean, print: (data: string | Uint8Array) => unknown): PaletteOutput {
   let blocks = 0;
   return {
     write: async (_index, file, result) => {
-      if (format.severalPerStream !== 'titled') return print(bytesOf(format, file, result));
+      if (format.severalPerStream !== 'titled') return void (await print(bytesOf(format, file, result)));
       const title = titled ? `${escapeControlCharacters(file)}:\n` : '';
-      print(`${blocks++ > 0 ? '\n' : ''}${title}${bytesOf(format, file, result)}`);
+      await print(`${blocks++ > 0 ? '\n' : ''}${title}${bytesOf(format, file, result)}`);
     },
   };
-}
-
-let temporaryFiles = 0;
-
-/**
- * Writes `data` to a temporary file beside `target`, then renames it over
- * `target`: a full disk or a crash leaves the old file whole, and never a
- * cut-off or empty one. A target that is a link is replaced where it leads,
- * and keeps its permissions (a read-only one is refused), as writing into it
- * would have. The temporary
- * name is short, so that it fits where the target's own name only just does.
- */
-async function replaceFile(target: string, data: string | Uint8Array): Promise<void> {
-  const real = await realpath(target).catch(() => target);
-  const mode = (await stat(real).catch(() => undefined))?.mode;
-  const temporary = join(dirname(real), `.chromasift-${process.pid}-${++temporaryFiles}.tmp`);
-  let written = false;
-  try {
-    // A file its owner made read-only stays as it is, as when it was written into.
-    if (mode !== undefined) await access(real, constants.W_OK);
-    const handle = await open(temporary, 'wx');
-    try {
-      await handle.writeFile(data);
-      if (mode !== undefined) await handle.chmod(mode & 0o7777);
-    } finally {
-      await handle.close();
-    }
-    await rename(temporary, real);
-    written = true;
-  } catch (error) {
-    const reason = fileErrorReason(error, 'no such directory');
-    throw new Error(`Cannot write ${JSON.stringify(target)}: ${reason}`, { cause: error });
-  } finally {
-    if (!written) await unlink(temporary).catch(() => undefined);
-  }
 }
 
 /**
@@ -90,9 +55,11 @@ export async function fileOutput(path: string, format: PaletteFormat, files: rea
   }
   const taken = new Set<string>();
   const targets = files.map((file) => {
-    let name = paletteFileName(file, format.extension);
+    // On this system a backslash is part of a name, not a folder's end.
+    const image = basename(file).replaceAll('\\', '-');
+    let name = paletteFileName(image, format.extension);
     // File systems that ignore case would still put two names on one file.
-    for (let copy = 2; taken.has(name.toLowerCase()); copy++) name = paletteFileName(file, format.extension, copy);
+    for (let copy = 2; taken.has(name.toLowerCase()); copy++) name = paletteFileName(image, format.extension, copy);
     taken.add(name.toLowerCase());
     return join(path, name);
   });
@@ -116,7 +83,7 @@ export async function fileOutput(path: string, format: PaletteFormat, files: rea
 export async function combinedOutput(
   format: CombinedPaletteFormat,
   path: string | undefined,
-  print: (data: string) => void,
+  print: (data: string) => unknown,
 ): Promise<PaletteFiles> {
   const isDirectory = path !== undefined && (/[/\\]$/.test(path) || (await stat(path).catch(() => undefined))?.isDirectory() === true);
   const target = path !== undefined && isDirectory ? join(path, LIBRARY_FILE_NAME) : path;
@@ -128,7 +95,7 @@ export async function combinedOutput(
     },
     finish: async () => {
       const text = format.writeAll(palettes.filter((palette) => palette !== undefined));
-      if (target === undefined) return print(text);
+      if (target === undefined) return void (await print(text));
       if (isDirectory) await makeDirectory(path);
       await replaceFile(target, text);
     },
@@ -136,9 +103,26 @@ export async function combinedOutput(
 }
 
 async function makeDirectory(path: string): Promise<void> {
-  await mkdir(path, { recursive: true }).catch((error: unknown) => {
-    throw new Error(`Cannot make the directory ${JSON.stringify(path)}: ${fileErrorReason(error, 'no such directory')}`, { cause: error });
+  await mkdir(path, { recursive: true }).catch(async (error: unknown) => {
+    const why = (error as NodeJS.ErrnoException).code === 'ENOENT' ? await missingDirectoryReason(path, error) : error;
+    throw new Error(`Cannot make the directory ${JSON.stringify(path)}: ${fileErrorReason(why, 'no such directory')}`, { cause: error });
   });
+}
+
+/**
+ * Why a directory that a recursive mkdir called missing could not be made:
+ * Node's says ENOENT where the first folder to make is on a read-only file
+ * system, so each missing folder is made in turn until one says why.
+ */
+async function missingDirectoryReason(path: string, error: unknown): Promise<unknown> {
+  const parts = resolve(path).split(sep);
+  for (let end = 2; end <= parts.length; end++) {
+    const folder = parts.slice(0, end).join(sep);
+    if (await stat(folder).then(() => true, () => false)) continue;
+    const failure = await mkdir(folder).then(() => undefined, (reason: unknown) => reason);
+    if (failure !== undefined) return failure;
+  }
+  return error;
 }
 
 /** A file's identity: the same file under any name or link. */

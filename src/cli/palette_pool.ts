@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { LOAD_TIMEOUT_MS } from '../chromasift/image_load.ts';
+import { untilEnd } from './ending_cleanups.ts';
 import type { PaletteOutcome } from './palette_job.ts';
 import type { EarlyWorkers } from './palette_worker_process.ts';
 import { PixelBudget } from './pixel_budget.ts';
@@ -17,9 +18,6 @@ const HEADER_DEADLINE_MS = 10_000;
  * well past both before it takes the worker for one that stopped answering.
  */
 const DECODE_DEADLINE_MS = LOAD_TIMEOUT_MS + 45_000;
-
-/** Signals that end the command: its workers go with it. */
-const ENDING_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -285,20 +283,13 @@ export async function* pooledOutcomes(
     workers.clear();
     early.close();
   };
-  const endBySignal = (signal: NodeJS.Signals) => {
-    killAll();
-    // This handler was the only one: the signal now ends the process as it would have.
-    process.kill(process.pid, signal);
-  };
-  // An exit in the middle of the run (a reader gone from the pipe) takes the workers with it.
-  process.on('exit', killAll);
-  for (const signal of ENDING_SIGNALS) process.once(signal, endBySignal);
+  // An exit in the middle of the run (a reader gone from the pipe) or a signal takes the workers with it.
+  const ended = untilEnd(killAll);
   try {
     for (let i = 0; i < Math.min(jobs, paths.length); i++) startWorker(next++, false);
     for (const outcome of outcomes) yield await outcome.promise;
   } finally {
-    process.off('exit', killAll);
-    for (const signal of ENDING_SIGNALS) process.off(signal, endBySignal);
+    ended();
     killAll();
   }
 }

@@ -12,6 +12,8 @@ export type IncomingSource = Extract<PaletteSource, 'paste' | 'drop' | 'share' |
 export const notAnImageMessage = 'That is not an image file';
 export const noImageOnClipboardMessage = 'There is no image on the clipboard';
 export const sharedImageLostMessage = 'The shared image did not arrive. Please share it again.';
+export const sharedByWebPageMessage =
+  'Chromasift opens images shared from your device only: this one was sent by a web page, and nothing of it was kept.';
 export const sharedFileTooLargeMessage = 'That file is too large to be an image Chromasift can read';
 
 /**
@@ -96,6 +98,7 @@ export function useIncomingImages(
       if (file) deliver(file, 'share');
       else if (refused === 'notAnImage') messageBar.show(notAnImageMessage);
       else if (refused === 'tooLarge') messageBar.show(sharedFileTooLargeMessage);
+      else if (refused === 'notFromShareSheet') messageBar.show(sharedByWebPageMessage);
       else messageBar.show(sharedImageLostMessage);
     });
 

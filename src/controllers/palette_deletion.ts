@@ -4,6 +4,7 @@ import { errorMessage } from '../platform/error_message.ts';
 import { useMessageBar } from '../platform/message_bar.tsx';
 
 export const paletteDeletedMessage = 'Palette deleted';
+export const newerPaletteKeptMessage = 'A newer copy of this palette is in the library again, so that one is kept.';
 
 /** Deletes an entry and offers to bring it back whole with Undo. Resolves once it is deleted (true) or failed to be (false). */
 export function usePaletteDeletion(): (entryId: string) => Promise<boolean> {
@@ -16,9 +17,10 @@ export function usePaletteDeletion(): (entryId: string) => Promise<boolean> {
           messageBar.show(paletteDeletedMessage, {
             label: 'Undo',
             run: () => {
-              paletteLibrary.restore(entry).catch((error: unknown) => {
-                messageBar.show(`The palette could not be brought back: ${errorMessage(error)}`);
-              });
+              paletteLibrary.restore(entry).then(
+                (restored) => restored || messageBar.show(newerPaletteKeptMessage),
+                (error: unknown) => messageBar.show(`The palette could not be brought back: ${errorMessage(error)}`),
+              );
             },
           });
         }

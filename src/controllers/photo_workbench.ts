@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { samePalette } from '../chromasift/palette_result.ts';
 import { toHexCode, type ArgbColor, type PaletteResult } from '../models/palette.ts';
 import {
   addColor,
@@ -8,14 +8,16 @@ import {
   removeColor,
   replaceColor,
   type ImageRegion,
+  type PaletteShape,
   type PickSize,
+  type PinnedPalette,
   type PixelPoint,
 } from '../models/photo.ts';
 import { loadColorNames, type ColorNames } from '../models/color_name_list.ts';
 import { pinPlacesFor, type PinPlaces } from '../library/palette_entry.ts';
+import { ChangeNotifier } from '../platform/change_notifier.ts';
 import { errorMessage } from '../platform/error_message.ts';
-import { useMessageBar } from '../platform/message_bar.tsx';
-import { useClipboardCopy } from './clipboard_copy.ts';
+import { createStateScope } from '../platform/state_scope.tsx';
 
 /** Pixels the loupe shows on each side of its point; a pick averages at most 5 × 5 of them. */
 export const LOUPE_REACH = 5;
@@ -24,268 +26,372 @@ export const FULL_COUNT = 16;
 
 export type PhotoStatus =
   | { readonly kind: 'opening' }
-  | { readonly kind: 'open'; readonly photo: OpenPhoto }
+  | { readonly kind: 'open'; readonly photo: WorkbenchPhoto }
   | { readonly kind: 'failed'; readonly reason: string };
+
+/** What the workbench asks of the photo held open for it. */
+export type WorkbenchPhoto = Pick<OpenPhoto, 'palette' | 'pins' | 'loupe' | 'close'>;
+
+/** Where the workbench gets its photo and names; the browser's by default, fakes in tests. */
+export interface WorkbenchServices {
+  readonly openPhoto: (file: Blob, options: { signal: AbortSignal }) => Promise<WorkbenchPhoto>;
+  readonly loadColorNames: () => Promise<ColorNames>;
+}
+
+const browserWorkbenchServices: WorkbenchServices = { openPhoto: (file, options) => OpenPhoto.open(file, options), loadColorNames };
+
+/** What the page hands the workbench: where its changes are kept, and how it speaks to the user. */
+export interface WorkbenchPage {
+  /** The photo the page opened with; none for a palette kept without it. */
+  readonly photoFile: Blob | undefined;
+  /** The palette as the page opened it. */
+  readonly result: PaletteResult;
+  /** The pins kept with it, if the page has them already. */
+  readonly keptPins?: PinPlaces;
+  /** Keeps a changed palette; the stored palette then comes back through `followStored`. */
+  readonly keep: (result: PaletteResult) => Promise<void>;
+  /** Keeps pins placed on the whole photo for a palette. */
+  readonly keepPins: (pins: PinPlaces) => void;
+  readonly showMessage: (text: string) => void;
+  /** Copies a text and says so; called straight from a tap, where the fallback copy works. */
+  readonly copy: (text: string, what: string) => void;
+}
 
 interface Pinned {
   readonly result: PaletteResult;
   readonly pins: readonly (PixelPoint | undefined)[];
 }
 
+interface PaletteRequest {
+  readonly region?: ImageRegion;
+  readonly count: number;
+  readonly distinct: boolean;
+}
+
 /**
  * Everything the palette's page does with its colours and photo, in one
- * place: the photo held open in the worker while the page lives (none for a
- * palette kept without its photo), the palette shown (kept by the caller
- * through `onChange` at every change), the pins, the loupe and the picked
- * colour, region mode, the count and the Distinct switch, and the colour
- * names, loaded when the page opens. One photo for the hook's life: a page
- * for another photo is another page. Pins kept with the palette show at
- * once, while the photo is still being opened; what needs the photo's pixels
- * waits for it.
+ * object: the photo held open in the worker while the page lives (none for a
+ * palette kept without its photo), the palette shown (kept through the page's
+ * `keep` at every change), the pins, the picked colour, region mode, the
+ * count and the Distinct switch, and the colour names. One photo for the
+ * object's life: a page for another photo is another page. Pins kept with the
+ * palette show at once, while the photo is still being opened; what needs the
+ * photo's pixels waits for it. Each change notifies once.
  */
-export function usePhotoWorkbench({
-  photoFile,
-  result,
-  keptPins,
-  onChange,
-  onPinsPlaced,
-}: {
-  photoFile: Blob | undefined;
-  result: PaletteResult;
-  /** The pins kept with the palette, if any: they may come a moment after the page opens, from the request that made it. */
-  keptPins: PinPlaces | undefined;
-  onChange: (result: PaletteResult) => Promise<void>;
-  /** Pins placed on the whole photo for a palette, to keep with it. */
-  onPinsPlaced: (pins: PinPlaces) => void;
-}) {
-  const messageBar = useMessageBar();
-  const copy = useClipboardCopy();
-  const [status, setStatus] = useState<PhotoStatus>({ kind: 'opening' });
-  const [shown, setShown] = useState(result);
-  const [pinned, setPinned] = useState<Pinned | undefined>();
-  const [pickSize, setPickSize] = useState<PickSize>(1);
-  const [picked, setPicked] = useState<ArgbColor | undefined>();
-  const [selected, setSelected] = useState<number | undefined>();
-  const [regionMode, setRegionMode] = useState(false);
-  const [region, setRegion] = useState<ImageRegion | undefined>();
-  const [count, setCount] = useState(FULL_COUNT);
-  const [distinct, setDistinct] = useState(false);
-  const [working, setWorking] = useState(false);
-  const [names, setNames] = useState<ColorNames | undefined>();
-  // The caller reads its palette back after each change; while one of ours is on its way, what it
-  // reads is older than what is shown. Otherwise a palette that differs came from elsewhere.
-  const pendingWrites = useRef(0);
-  // Only the latest palette request may change what is shown.
-  const latestRequest = useRef(0);
+export class PhotoWorkbench extends ChangeNotifier {
+  #status: PhotoStatus = { kind: 'opening' };
+  #shown: PaletteResult;
+  #keptPins: PinPlaces | undefined;
+  #pinned: Pinned | undefined;
+  #pickSize: PickSize = 1;
+  #picked: ArgbColor | undefined;
+  #selected: number | undefined;
+  #regionMode = false;
+  #region: ImageRegion | undefined;
+  #count = FULL_COUNT;
+  #distinct = false;
+  #names: ColorNames | undefined;
+  /** Changes of ours the store has not finished keeping: what it reads back meanwhile is older than what is shown. */
+  #keepsInFlight = 0;
+  /** Only the latest palette request may change what is shown. */
+  #latestRequest = 0;
+  /** The pin placement on its way, and what it places pins for. */
+  #pinPlacement: { readonly result: PaletteResult; readonly region: ImageRegion | undefined } | undefined;
+  #opening: Promise<WorkbenchPhoto> | undefined;
+  readonly #abort = new AbortController();
+  #started = false;
 
-  const photo = status.kind === 'open' ? status.photo : undefined;
-  // Like the pins of a palette just made, they stay while a region's palette is on its way.
-  const keptForShown = pinPlacesFor(shown, keptPins);
-  const photoOpening = useRef<Promise<OpenPhoto>>(undefined);
-  // What needs the pixels waits for the photo to open, and fails as the opening does.
-  const whenOpen = useCallback(() => photoOpening.current ?? Promise.reject(new Error('This palette was kept without its photo.')), []);
+  constructor(
+    readonly page: WorkbenchPage,
+    readonly services: WorkbenchServices = browserWorkbenchServices,
+  ) {
+    super();
+    this.#shown = page.result;
+    this.#keptPins = page.keptPins;
+  }
 
-  useEffect(() => {
-    if (pendingWrites.current === 0) setShown((current) => (samePalette(current, result) ? current : result));
-  }, [result]);
+  get status(): PhotoStatus {
+    return this.#status;
+  }
 
-  useEffect(() => {
-    let current = true;
-    loadColorNames().then(
-      (loaded) => {
-        // The list takes them in slices, as the page's other late parts.
-        if (current) startTransition(() => setNames(loaded));
+  get names(): ColorNames | undefined {
+    return this.#names;
+  }
+
+  get shown(): PaletteResult {
+    return this.#shown;
+  }
+
+  /** The pins of the colours shown, in their order; undefined until they are known. */
+  get pins(): readonly (PixelPoint | undefined)[] | undefined {
+    // Like the pins of a palette just made, the kept ones stay while a region's palette is on its way.
+    return this.#pinned?.result === this.#shown ? this.#pinned.pins : pinPlacesFor(this.#shown, this.#keptPins);
+  }
+
+  get pickSize(): PickSize {
+    return this.#pickSize;
+  }
+
+  get picked(): ArgbColor | undefined {
+    return this.#picked;
+  }
+
+  get selected(): number | undefined {
+    return this.#selected;
+  }
+
+  get regionMode(): boolean {
+    return this.#regionMode;
+  }
+
+  get region(): ImageRegion | undefined {
+    return this.#region;
+  }
+
+  get count(): number {
+    return this.#count;
+  }
+
+  get distinct(): boolean {
+    return this.#distinct;
+  }
+
+  get isDisposed(): boolean {
+    return this.#abort.signal.aborted;
+  }
+
+  /** Opens the photo and loads the names; run once by the page when it is first shown. */
+  start(): void {
+    if (this.#started || this.isDisposed) return;
+    this.#started = true;
+    this.services.loadColorNames().then(
+      (names) => {
+        if (this.isDisposed) return;
+        this.#names = names;
+        this.notifyListeners();
       },
-      (error: unknown) => {
-        if (current) messageBar.show(`The colour names could not be loaded: ${errorMessage(error)}`);
-      },
+      (error: unknown) => this.#report('The colour names could not be loaded', error),
     );
-    return () => {
-      current = false;
-    };
-  }, [messageBar]);
-
-  useEffect(() => {
-    if (!photoFile) return;
-    const opening = new AbortController();
-    let opened: OpenPhoto | undefined;
-    const open = OpenPhoto.open(photoFile, { signal: opening.signal });
-    photoOpening.current = open;
-    open.then(
+    const file = this.page.photoFile;
+    if (!file) return;
+    const opening = this.services.openPhoto(file, { signal: this.#abort.signal });
+    this.#opening = opening;
+    opening.then(
       (photo) => {
-        opened = photo;
-        setStatus({ kind: 'open', photo });
+        if (this.isDisposed) {
+          photo.close();
+          return;
+        }
+        this.#status = { kind: 'open', photo };
+        this.notifyListeners();
+        this.#placeMissingPins();
       },
       (error: unknown) => {
-        if (!opening.signal.aborted) setStatus({ kind: 'failed', reason: errorMessage(error) });
+        if (this.isDisposed) return;
+        this.#status = { kind: 'failed', reason: errorMessage(error) };
+        this.notifyListeners();
       },
     );
-    return () => {
-      opening.abort();
-      opened?.close();
-    };
-  }, [photoFile]);
+  }
 
-  const show = useCallback(
-    (next: PaletteResult) => {
-      setShown(next);
-      pendingWrites.current++;
-      onChange(next)
-        .catch((error: unknown) => messageBar.show(`The change was not kept: ${errorMessage(error)}`))
-        .finally(() => pendingWrites.current--);
-    },
-    [onChange, messageBar],
-  );
+  /** Lets the photo go; late answers then change nothing. */
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.#abort.abort();
+    if (this.#status.kind === 'open') this.#status.photo.close();
+  }
 
-  // Pins for a palette that came without them (the one kept, or one edited by hand).
-  useEffect(() => {
-    if (!photo || pinned?.result === shown || keptForShown) return;
-    let current = true;
-    const colors = shown.colors.map(({ color }) => color);
-    photo.pins(colors, region).then(
-      (pins) => {
-        if (!current) return;
-        setPinned({ result: shown, pins });
-        if (!region) onPinsPlaced({ colors, places: pins });
-      },
-      (error: unknown) => {
-        if (current) messageBar.show(`The pins could not be placed: ${errorMessage(error)}`);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [photo, shown, pinned, keptForShown, region, messageBar, onPinsPlaced]);
+  /**
+   * The palette as the store now has it. While a change of ours is still being
+   * kept, what the store reads is older than what is shown; otherwise a
+   * palette that differs was changed elsewhere, and is shown.
+   */
+  followStored(result: PaletteResult): void {
+    if (this.#keepsInFlight > 0 || samePalette(this.#shown, result)) return;
+    this.#shown = result;
+    this.notifyListeners();
+    this.#placeMissingPins();
+  }
 
-  /** Asks the worker for a palette of the photo and shows it, unless a later request came first. */
-  const requestPalette = useCallback(
-    (shape: { region?: ImageRegion; count: number; distinct: boolean }) => {
-      const request = ++latestRequest.current;
-      setWorking(true);
-      const paletteShape = { ...(shape.region && { region: shape.region }), ...(shape.distinct && { distinct: shape.count }) };
-      const colorLimit = shape.distinct || shape.count === FULL_COUNT ? undefined : shape.count;
-      whenOpen().then((photo) => photo.palette(paletteShape, colorLimit)).then(
-        ({ result: next, pins }) => {
-          if (request !== latestRequest.current) return;
-          setWorking(false);
-          setSelected(undefined);
-          setPinned({ result: next, pins });
-          show(next);
-          if (!shape.region) onPinsPlaced({ colors: next.colors.map(({ color }) => color), places: pins });
-        },
-        (error: unknown) => {
-          if (request !== latestRequest.current) return;
-          setWorking(false);
-          messageBar.show(`The palette could not be made: ${errorMessage(error)}`);
-        },
-      );
-    },
-    [whenOpen, show, messageBar, onPinsPlaced],
-  );
+  /** The pins kept with the palette: they may come a moment after the page opens, from the request that made it. */
+  followKeptPins(pins: PinPlaces | undefined): void {
+    if (pins === this.#keptPins) return;
+    this.#keptPins = pins;
+    this.notifyListeners();
+    this.#placeMissingPins();
+  }
 
-  const requestLoupe = useCallback((at: PixelPoint) => whenOpen().then((photo) => photo.loupe(at, LOUPE_REACH)), [whenOpen]);
+  /** The pixels around a point, for the loupe. */
+  readonly requestLoupe = (at: PixelPoint): Promise<Uint8ClampedArray<ArrayBuffer>> =>
+    this.#whenOpen().then((photo) => photo.loupe(at, LOUPE_REACH));
 
-  const pick = async (at: PixelPoint): Promise<ArgbColor | undefined> => {
+  setPickSize(size: PickSize): void {
+    this.#pickSize = size;
+    this.notifyListeners();
+  }
+
+  setSelected(index: number | undefined): void {
+    this.#selected = index;
+    this.notifyListeners();
+  }
+
+  /** Picks the colour at a point, as the pick size averages it; undefined (and said) when it could not be read. */
+  async pick(at: PixelPoint): Promise<ArgbColor | undefined> {
     try {
-      const color = pickFromPatch(await requestLoupe(at), LOUPE_REACH, pickSize);
-      setPicked(color);
+      const color = pickFromPatch(await this.requestLoupe(at), LOUPE_REACH, this.#pickSize);
+      if (this.isDisposed) return undefined;
+      this.#picked = color;
+      this.notifyListeners();
       return color;
     } catch (error) {
-      messageBar.show(`The colour could not be picked: ${errorMessage(error)}`);
+      this.#report('The colour could not be picked', error);
       return undefined;
     }
-  };
+  }
 
-  const selectPin = (index: number) => {
-    setSelected(index);
-    const code = toHexCode(shown.colors[index].color);
-    copy(code, code);
-  };
+  /** Selects a pin's colour and copies its code; call it straight from the tap. */
+  selectPin(index: number): void {
+    this.setSelected(index);
+    const code = toHexCode(this.#shown.colors[index].color);
+    this.page.copy(code, code);
+  }
 
-  const dropPin = async (index: number, at: PixelPoint) => {
-    const color = await pick(at);
+  /** A pin let go on a point: its colour becomes the one picked there. */
+  async dropPin(index: number, at: PixelPoint): Promise<void> {
+    const color = await this.pick(at);
     if (color === undefined) return;
-    setSelected(index);
-    show(replaceColor(shown, index, color));
-  };
+    this.#edit(replaceColor(this.#shown, index, color), index);
+  }
 
-  const chooseRegion = (next: ImageRegion) => {
-    setRegion(next);
-    requestPalette({ region: next, count, distinct });
-  };
-
-  const setRegionModeOn = (on: boolean) => {
-    setRegionMode(on);
-    if (!on && region) {
-      setRegion(undefined);
-      requestPalette({ count, distinct });
+  setRegionMode(on: boolean): void {
+    this.#regionMode = on;
+    if (!on && this.#region) {
+      this.#region = undefined;
+      this.#requestPalette({ count: this.#count, distinct: this.#distinct });
     }
-  };
+    this.notifyListeners();
+  }
 
-  const changeCount = (next: number) => {
-    setCount(next);
-    requestPalette({ region, count: next, distinct });
-  };
+  chooseRegion(region: ImageRegion): void {
+    this.#region = region;
+    this.#requestPalette({ region, count: this.#count, distinct: this.#distinct });
+    this.notifyListeners();
+  }
 
-  const changeDistinct = (next: boolean) => {
-    setDistinct(next);
-    requestPalette({ region, count, distinct: next });
-  };
+  changeCount(count: number): void {
+    this.#count = count;
+    this.#requestPalette({ region: this.#region, count, distinct: this.#distinct });
+    this.notifyListeners();
+  }
 
-  const restore = () => {
-    setRegionMode(false);
-    setRegion(undefined);
-    setCount(FULL_COUNT);
-    setDistinct(false);
-    requestPalette({ count: FULL_COUNT, distinct: false });
-  };
+  changeDistinct(distinct: boolean): void {
+    this.#distinct = distinct;
+    this.#requestPalette({ region: this.#region, count: this.#count, distinct });
+    this.notifyListeners();
+  }
 
-  const edit = (next: PaletteResult, select: number | undefined) => {
-    setSelected(select);
-    show(next);
-  };
+  /** Back to the photo's own palette: the whole photo, the full count, Distinct off. */
+  restore(): void {
+    this.#regionMode = false;
+    this.#region = undefined;
+    this.#count = FULL_COUNT;
+    this.#distinct = false;
+    this.#requestPalette({ count: FULL_COUNT, distinct: false });
+    this.notifyListeners();
+  }
 
-  return {
-    status,
-    names,
-    shown,
-    pins: pinned?.result === shown ? pinned.pins : keptForShown,
-    requestLoupe,
-    pickSize,
-    setPickSize,
-    picked,
-    pick: (at: PixelPoint) => void pick(at),
-    selected,
-    setSelected,
-    selectPin,
-    dropPin: (index: number, at: PixelPoint) => void dropPin(index, at),
-    regionMode,
-    setRegionMode: setRegionModeOn,
-    region,
-    chooseRegion,
-    count,
-    changeCount,
-    distinct,
-    changeDistinct,
-    working,
-    restore,
-    add: () => picked !== undefined && edit(addColor(shown, picked), shown.colors.length),
-    replace: (index: number) => picked !== undefined && edit(replaceColor(shown, index, picked), index),
-    remove: (index: number) => edit(removeColor(shown, index), undefined),
-    move: (index: number, by: -1 | 1) => {
-      const target = Math.min(shown.colors.length - 1, Math.max(0, index + by));
-      edit(moveColor(shown, index, by), target);
-    },
-  };
+  /** Adds the picked colour at the end. */
+  add(): void {
+    if (this.#picked !== undefined) this.#edit(addColor(this.#shown, this.#picked), this.#shown.colors.length);
+  }
+
+  /** Replaces a colour with the picked one. */
+  replace(index: number): void {
+    if (this.#picked !== undefined) this.#edit(replaceColor(this.#shown, index, this.#picked), index);
+  }
+
+  remove(index: number): void {
+    this.#edit(removeColor(this.#shown, index), undefined);
+  }
+
+  move(index: number, by: -1 | 1): void {
+    const target = Math.min(this.#shown.colors.length - 1, Math.max(0, index + by));
+    this.#edit(moveColor(this.#shown, index, by), target);
+  }
+
+  #edit(next: PaletteResult, select: number | undefined): void {
+    this.#selected = select;
+    this.#show(next);
+  }
+
+  /** Shows a palette and keeps it. */
+  #show(next: PaletteResult): void {
+    this.#shown = next;
+    this.#keepsInFlight++;
+    this.page
+      .keep(next)
+      .catch((error: unknown) => this.#report('The change was not kept', error))
+      .finally(() => this.#keepsInFlight--);
+    this.notifyListeners();
+    this.#placeMissingPins();
+  }
+
+  /** What needs the pixels waits for the photo to open, and fails as the opening does. */
+  #whenOpen(): Promise<WorkbenchPhoto> {
+    return this.#opening ?? Promise.reject(new Error('This palette was kept without its photo.'));
+  }
+
+  /** Asks for a palette of the photo and shows it, unless a later request came first. */
+  #requestPalette({ region, count, distinct }: PaletteRequest): void {
+    const request = ++this.#latestRequest;
+    const shape: PaletteShape = { ...(region && { region }), ...(distinct && { distinct: count }) };
+    const colorLimit = distinct || count === FULL_COUNT ? undefined : count;
+    this.#whenOpen()
+      .then((photo) => photo.palette(shape, colorLimit))
+      .then(
+        ({ result, pins }: PinnedPalette) => {
+          if (request !== this.#latestRequest || this.isDisposed) return;
+          this.#selected = undefined;
+          this.#pinned = { result, pins };
+          this.#show(result);
+          if (!region) this.page.keepPins({ colors: result.colors.map(({ color }) => color), places: pins });
+        },
+        (error: unknown) => {
+          if (request === this.#latestRequest) this.#report('The palette could not be made', error);
+        },
+      );
+  }
+
+  /** Places pins for a palette shown without them (the one kept, or one edited by hand). */
+  #placeMissingPins(): void {
+    if (this.#status.kind !== 'open' || this.pins !== undefined) return;
+    const shown = this.#shown;
+    const region = this.#region;
+    if (this.#pinPlacement?.result === shown && this.#pinPlacement.region === region) return;
+    const placement = { result: shown, region };
+    this.#pinPlacement = placement;
+    const colors = shown.colors.map(({ color }) => color);
+    this.#status.photo.pins(colors, region).then(
+      (pins) => {
+        if (this.#pinPlacement !== placement) return;
+        this.#pinPlacement = undefined;
+        // Pins for a palette no longer shown are of no use; the one shown asked for its own.
+        if (this.isDisposed || this.#shown !== shown || this.#region !== region) return;
+        this.#pinned = { result: shown, pins };
+        this.notifyListeners();
+        if (!region) this.page.keepPins({ colors, places: pins });
+      },
+      (error: unknown) => {
+        if (this.#pinPlacement !== placement) return;
+        this.#pinPlacement = undefined;
+        this.#report('The pins could not be placed', error);
+      },
+    );
+  }
+
+  #report(what: string, error: unknown): void {
+    if (!this.isDisposed) this.page.showMessage(`${what}: ${errorMessage(error)}`);
+  }
 }
 
-export type PhotoWorkbench = ReturnType<typeof usePhotoWorkbench>;
-
-/** The same colours, populations and roles, in the same order. */
-function samePalette(first: PaletteResult, second: PaletteResult): boolean {
-  return (
-    first.colors.length === second.colors.length &&
-    first.colors.every(({ color, population }, i) => color === second.colors[i].color && population === second.colors[i].population) &&
-    JSON.stringify(first.swatches) === JSON.stringify(second.swatches)
-  );
-}
+export const photoWorkbenchScope = createStateScope<PhotoWorkbench>('PhotoWorkbench');

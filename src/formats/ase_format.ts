@@ -1,6 +1,7 @@
 import { blueOf, greenOf, redOf, toHexCode, type ArgbColor } from '../chromasift/argb_color.ts';
 import { concatBytes } from '../bytes/concat_bytes.ts';
 import type { BinaryPaletteFormat } from './palette_format.ts';
+import { imageBaseName } from './palette_name.ts';
 
 const groupStart = 0xc001;
 const groupEnd = 0xc002;
@@ -25,7 +26,7 @@ export const aseFormat: BinaryPaletteFormat = {
   mimeType: 'application/octet-stream',
   binary: true,
   severalPerStream: 'separate',
-  write: (result, { name }) => aseFile([{ name, colors: result.colors.map(({ color }) => color) }]),
+  write: (result, { name }) => aseFile([{ name: imageBaseName(name), colors: result.colors.map(({ color }) => color) }]),
 };
 
 /** An ASE file of these groups, in order (a library's palettes, one group each). */

@@ -1,5 +1,6 @@
 import { toHexCode, type ArgbColor } from '../chromasift/argb_color.ts';
 import { TARGET_ROLES, type PaletteResult } from '../chromasift/palette_result.ts';
+import { imageBaseName } from './palette_name.ts';
 
 /**
  * The palette as CSS custom property names (after a prefix) and values: the
@@ -16,7 +17,7 @@ export function customProperties(result: PaletteResult, code: (color: ArgbColor)
   return properties;
 }
 
-/** A CSS comment naming the image, safe whatever the name holds. */
+/** A CSS comment naming the image by its file name (which holds no slash to end the comment), on one line. */
 export function cssComment(name: string): string {
-  return `/* Palette of ${name.replace(/\*\//g, '* /').replace(/[\r\n]/g, ' ')} */`;
+  return `/* Palette of ${imageBaseName(name).replace(/[\r\n]/g, ' ')} */`;
 }

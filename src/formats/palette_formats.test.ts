@@ -4,7 +4,7 @@ import { Chromasift } from '../chromasift/chromasift.ts';
 import { PaletteColor } from '../chromasift/palette_color.ts';
 import { paletteResultOf, TARGET_ROLES, type PaletteResult } from '../chromasift/palette_result.ts';
 import { readPalette } from '../../tests/support/palette_readers.ts';
-import { PALETTE_FORMATS, paletteFileName, paletteFormat, type PaletteFormat } from './palette_formats.ts';
+import { PALETTE_FORMATS, paletteFileName, paletteFormat, paletteFormatOfFileName, type PaletteFormat } from './palette_formats.ts';
 
 // Colours from black to white through saturated and muted ones, so that every role is won.
 const palette = Chromasift.fromColors(
@@ -18,20 +18,19 @@ const empty = paletteResultOf(Chromasift.fromColors([]), 0, 0);
 const codes = (of: PaletteResult) => of.colors.map(({ color }) => toHexCode(color));
 const roleCodes = (of: PaletteResult) =>
   TARGET_ROLES.flatMap(([role]) => (of.swatches[role] === undefined ? [] : [[role, toHexCode(of.swatches[role])]]));
-// A name that a careless writer would let break its file.
-const name = 'Café "<b>&</b>" */ *\u0007.jpg';
+// A name that a careless writer would let break its file (a file name holds no slash: the formats take what follows one).
+const name = 'Café "<b>&<b>" *\u0007\n.jpg';
 
 /** How each format carries that name: as it is where it can, else made safe. */
 const namesWritten: Record<string, string | undefined> = {
-  // A GIMP palette is named after the file: what follows the name's slash.
-  gpl: name.slice(name.lastIndexOf('/') + 1).replace('\u0007', ' '),
+  gpl: name.replace('\u0007', ' ').replace('\n', ' '),
   ase: name,
   swatches: name,
-  css: `Palette of ${name.replace('*/', '* /')}`,
-  tailwind: `Palette of ${name.replace('*/', '* /')}`,
+  css: `Palette of ${name.replace('\n', ' ')}`,
+  tailwind: `Palette of ${name.replace('\n', ' ')}`,
   json: name,
-  // A token group is named after the image's name without its extension, past its last slash.
-  tokens: '*\u0007',
+  // A token group is named after the image's name without its extension, on one line.
+  tokens: 'Café "<b>&<b>" *',
   svg: `Palette of ${name.replace('\u0007', '')}`,
 };
 
@@ -51,9 +50,18 @@ describe.each(PALETTE_FORMATS.map((format) => [format.id, format] as const))('th
   });
 });
 
-it.each(['photos/2024/', 'C:\\Users\\me\\', ''])('names a GIMP palette after the image file whatever path %j it came by', async (path) => {
-  const read = await readPalette('gpl', paletteFormat('gpl')!.write(result, { name: `${path}Café \u0007.jpg` }));
-  expect(read.name).toBe('Café  .jpg');
+describe.each([
+  ['gpl', 'Café  .jpg'],
+  ['ase', 'Café \u0007.jpg'],
+  ['swatches', 'Café \u0007.jpg'],
+  ['css', 'Palette of Café \u0007.jpg'],
+  ['tailwind', 'Palette of Café \u0007.jpg'],
+  ['svg', 'Palette of Café .jpg'],
+])('the %s format', (id, written) => {
+  it.each(['photos/2024/', 'C:\\Users\\me\\', ''])('names its palette after the image file whatever path %j it came by', async (path) => {
+    const read = await readPalette(id, paletteFormat(id)!.write(result, { name: `${path}Café \u0007.jpg` }));
+    expect(read.name).toBe(written);
+  });
 });
 
 describe('the formats table', () => {
@@ -89,4 +97,18 @@ describe('the formats table', () => {
     expect(Buffer.byteLength(fileName)).toBeGreaterThan(255 - Buffer.byteLength(character));
     expect(fileName.slice(0, -ending.length)).toBe(character.repeat([...fileName.slice(0, -ending.length)].length));
   });
+});
+
+it.each([
+  ['photos/coffee.jpg', 'coffee'],
+  ['$a.b{c}.png', 'a-b-c-'],
+  ['', 'palette'],
+  ['.hidden', '-hidden'],
+])('names the design tokens group of %j %j, a name the format allows', async (imageName, group) => {
+  expect((await readPalette('tokens', paletteFormat('tokens')!.write(result, { name: imageName }))).name).toBe(group);
+});
+
+it('takes the design tokens format from a name ending in .tokens.json, and JSON from any other .json', () => {
+  expect(paletteFormatOfFileName('x.Tokens.JSON')?.id).toBe('tokens');
+  expect(paletteFormatOfFileName('x.json')?.id).toBe('json');
 });

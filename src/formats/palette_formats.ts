@@ -50,4 +50,4 @@ export function sameFileType(a: PaletteFormat, b: PaletteFormat): boolean {
 }
 
 export type { CombinedPalette, PaletteFormat, PaletteFormatId, PaletteWriteOptions } from './palette_format.ts';
-export { paletteFileName } from './palette_name.ts';
+export { isPaletteFileName, paletteFileName } from './palette_name.ts';

@@ -47,3 +47,8 @@ export function paletteFileName(imageName: string, extension: string, copy = 1):
   const kept = cutToBytes(stem && !/^\.+$/.test(stem) ? stem : 'image', NAME_MAX_BYTES - new TextEncoder().encode(ending).length);
   return `${kept}${ending}`;
 }
+
+/** Whether `name` is one that `paletteFileName` gives, for a format of this extension. */
+export function isPaletteFileName(name: string, extension: string): boolean {
+  return name.endsWith(`.${extension}`) && /-palette(-[2-9]|-[1-9]\d+)?$/.test(name.slice(0, -extension.length - 1));
+}

@@ -1,5 +1,6 @@
 import { toHexCode } from '../chromasift/argb_color.ts';
 import type { TextPaletteFormat } from './palette_format.ts';
+import { imageBaseName } from './palette_name.ts';
 import { bandHeight, cardLayout, codeInset } from './swatch_card_layout.ts';
 
 /** A picture of the palette: a band per colour with its code written on it in black or white. */
@@ -20,7 +21,7 @@ export const svgCardFormat: TextPaletteFormat = {
     return (
       `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"` +
       ` font-family="ui-monospace, Menlo, Consolas, monospace" font-size="20">\n` +
-      `  <title>Palette of ${escapeXml(name)}</title>\n` +
+      `  <title>Palette of ${escapeXml(imageBaseName(name))}</title>\n` +
       `  <rect width="${width}" height="${height}" fill="#ffffff"/>\n` +
       `${rows.join('')}</svg>\n`
     );

@@ -2,6 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 import { blueOf, greenOf, redOf } from '../chromasift/argb_color.ts';
 import { HslColor } from '../chromasift/hsl_color.ts';
 import type { BinaryPaletteFormat } from './palette_format.ts';
+import { imageBaseName } from './palette_name.ts';
 
 /** A Procreate palette holds this many swatches; colours beyond it are left out. */
 const procreateSlots = 30;
@@ -29,6 +30,6 @@ export const swatchesFormat: BinaryPaletteFormat = {
         colorSpace: 0,
       };
     });
-    return zipSync({ 'Swatches.json': strToU8(JSON.stringify([{ name, swatches }])) });
+    return zipSync({ 'Swatches.json': strToU8(JSON.stringify([{ name: imageBaseName(name), swatches }])) });
   },
 };

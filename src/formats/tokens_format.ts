@@ -1,10 +1,10 @@
 import { blueOf, greenOf, redOf, toHexCode } from '../chromasift/argb_color.ts';
 import type { TextPaletteFormat } from './palette_format.ts';
-import { imageStem } from './palette_name.ts';
+import { imageStem, singleLine } from './palette_name.ts';
 
-/** A name the format accepts for a group: no `{`, `}` or `.`, which its references use, nor a leading `$`. */
+/** A name the format accepts for a group, on one line: no `{`, `}` or `.`, which its references use, nor a leading `$`. */
 function groupName(imageName: string): string {
-  const name = imageStem(imageName).replace(/[{}.]/g, '-').replace(/^\$+/, '');
+  const name = singleLine(imageStem(imageName)).trim().replace(/[{}.]/g, '-').replace(/^\$+/, '');
   return name === '' ? 'palette' : name;
 }
 

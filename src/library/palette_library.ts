@@ -113,14 +113,34 @@ export class PaletteLibrary extends ChangeNotifier {
     await this.#update(id, { photo: undefined });
   }
 
-  /** Removes the entry and gives it back whole, photo included, for an undo through `restore`. */
+  /**
+   * Removes the entry and gives it back whole, photo included, for an undo
+   * through `restore`. What it gives is what it removed: the entry is read
+   * and removed in one transaction, so a change another window made just
+   * before is in it, and one just after finds the entry gone.
+   */
   async delete(id: string): Promise<PaletteEntry | undefined> {
-    const stored = await this.get(id);
-    if (!stored) return undefined;
-    // The Blob read from the database is backed by its record; a copy outlives the record for an undo.
-    const entry = stored.photo ? { ...stored, photo: new Blob([await stored.photo.arrayBuffer()], { type: stored.photo.type }) } : stored;
-    await this.#write((transaction) => transaction.objectStore('palettes').delete(id));
-    return entry;
+    for (;;) {
+      const read = await this.get(id);
+      if (!read) return undefined;
+      // The Blob read from the database is backed by its record; a copy outlives the record for an
+      // undo. It is made before the transaction, which would end while the copy is read.
+      const photo = read.photo && new Blob([await read.photo.arrayBuffer()], { type: read.photo.type });
+      let removed: PaletteEntry | undefined | 'changed' = undefined;
+      await this.#write(async (transaction) => {
+        const store = transaction.objectStore('palettes');
+        const entry = await store.get(id);
+        if (!entry) return;
+        // A photo is only ever added once, just after its palette: one that came since the read is copied next round.
+        if (entry.photo && !photo) {
+          removed = 'changed';
+          return;
+        }
+        await store.delete(id);
+        removed = { ...entry, ...(entry.photo && photo && { photo }) };
+      });
+      if (removed !== 'changed') return removed;
+    }
   }
 
   /** Deletes every unsaved palette; gives how many. */
@@ -151,10 +171,11 @@ export class PaletteLibrary extends ChangeNotifier {
   }
 
   /**
-   * Adds imported entries in one transaction: an entry whose id is here
-   * already replaces it only when it changed later, and keeps the photo and
-   * thumbnail here where it brings none; Recent then keeps its newest 50
-   * unsaved as ever. Gives how many were taken.
+   * Adds imported entries in one transaction, each saved: an import never
+   * pushes the palettes here out of Recent, nor has its own trimmed by the
+   * Recent limit. An entry whose id is here already replaces it only when it
+   * changed later, and keeps the photo and thumbnail here where it brings
+   * none. Gives how many were taken, all of which are then in the library.
    */
   async importEntries(entries: readonly PaletteEntry[]): Promise<number> {
     let imported = 0;
@@ -166,17 +187,27 @@ export class PaletteLibrary extends ChangeNotifier {
         // A backup made without photos must not cost this device the photo of the same palette.
         const photo = entry.photo ?? present?.photo;
         const thumbnail = entry.thumbnail ?? present?.thumbnail;
-        await store.put({ ...entry, ...(photo && { photo }), ...(thumbnail && { thumbnail }) });
+        await store.put({ ...entry, saved: true, ...(photo && { photo }), ...(thumbnail && { thumbnail }) });
         imported++;
       }
-      await dropOldRecent(transaction);
     });
     return imported;
   }
 
-  /** Puts back an entry that `delete` gave. */
-  async restore(entry: PaletteEntry): Promise<void> {
-    await this.#write((transaction) => transaction.objectStore('palettes').put(entry));
+  /**
+   * Puts back an entry that `delete` gave, unless the library holds it again
+   * (another window brought it back, or an import did): that one is newer
+   * than the delete and is kept. Gives whether this one was put back.
+   */
+  async restore(entry: PaletteEntry): Promise<boolean> {
+    let restored = false;
+    await this.#write(async (transaction) => {
+      const store = transaction.objectStore('palettes');
+      if (await store.get(entry.id)) return;
+      await store.add(entry);
+      restored = true;
+    });
+    return restored;
   }
 
   async #addEntry(entry: PaletteEntry): Promise<void> {

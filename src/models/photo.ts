@@ -11,7 +11,7 @@ import type { PinnedPalette } from './photo_sessions.ts';
 export type { ImageRegion, PaletteShape, PickSize, PinnedPalette, PixelPoint };
 export { regionText } from '../chromasift/image_region.ts';
 export { addColor, moveColor, removeColor, replaceColor } from '../photo_tools/palette_edits.ts';
-export { textContrast, type TextContrast } from '../photo_tools/contrast.ts';
+export { contrastRatioText, textContrast, type TextContrast } from '../photo_tools/contrast.ts';
 
 /**
  * The picked colour read from a loupe patch centred on the point: the same

@@ -18,6 +18,17 @@ export interface TextContrast {
   readonly readable: readonly ('white' | 'black')[];
 }
 
+/**
+ * A contrast ratio as shown, "4.54 : 1": to two places, and never rounded
+ * up to the threshold when it falls short of it, so that a ratio shown as
+ * 4.50 always reads.
+ */
+export function contrastRatioText(ratio: number): string {
+  const shown = Math.round(ratio * 100) / 100;
+  const kept = ratio < READABLE_CONTRAST && shown >= READABLE_CONTRAST ? Math.floor(ratio * 100) / 100 : shown;
+  return `${kept.toFixed(2)} : 1`;
+}
+
 /** How white and black text read on the colour, by WCAG 2's contrast ratio. */
 export function textContrast(color: ArgbColor): TextContrast {
   const luminance = relativeLuminance(color);

@@ -3,7 +3,7 @@ import { toHexCode } from '../chromasift/argb_color.ts';
 import { EncodedImage } from '../chromasift/encoded_image.ts';
 import { ColorNames } from './color_names.ts';
 import { addColor, moveColor, paletteOrderOf, removeColor, replaceColor, sortColors } from './palette_edits.ts';
-import { textContrast } from './contrast.ts';
+import { contrastRatioText, textContrast } from './contrast.ts';
 import { placePins } from './pin_placement.ts';
 import { loupePatch, pickColor } from './pixel_pick.ts';
 
@@ -122,6 +122,19 @@ describe('names and contrast', () => {
     expect(contrast.white).toBeCloseTo(white, 1);
     expect(contrast.black).toBeCloseTo(black, 1);
     expect(contrast.readable).toEqual(readable);
+  });
+
+  it.each([
+    // Short of 4.5 by less than a rounding: shown below it, as it does not read.
+    ['#008645', '4.49 : 1', false],
+    ['#607880', '4.49 : 1', false],
+    ['#e1007d', '4.49 : 1', false],
+    ['#767676', '4.62 : 1', true],
+    ['#ffffff', '21.00 : 1', true],
+  ] as const)('black text on %s is shown as %s, reading: %s', (code, shown, reads) => {
+    const contrast = textContrast((0xff000000 | Number.parseInt(code.slice(1), 16)) >>> 0);
+    expect(contrastRatioText(contrast.black)).toBe(shown);
+    expect(contrast.readable.includes('black')).toBe(reads);
   });
 
   it('refuses a list with a malformed code', () => {

@@ -18,8 +18,8 @@ export interface TakeSharedImage {
   readonly token: string;
 }
 
-/** Why a share was refused and nothing of it kept. */
-export type SharedImageRefusal = 'notAnImage' | 'tooLarge';
+/** Why a share was refused and nothing of it kept; the page alone tells `notFromShareSheet`. */
+export type SharedImageRefusal = 'notAnImage' | 'tooLarge' | 'notFromShareSheet';
 
 /**
  * The service worker's answer: the image; or null with the reason it was

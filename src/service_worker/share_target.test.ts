@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedFilesField, takeSharedImageMessage, type SharedImageAnswer } from './share_protocol.ts';
-import { acceptsShareFrom, maxSharedImageBytes, readSharedImage, receiveSharedImages } from './share_target.ts';
+import { acceptsShare, maxSharedImageBytes, readSharedImage, receiveSharedImages, type ShareRequest } from './share_target.ts';
 
 const app = 'https://chromasift.example';
 
@@ -17,8 +17,11 @@ function serviceWorker() {
   /** A post to the share target; resolves with the response and the promise that keeps the worker alive. */
   async function post(body: BodyInit, headers: Record<string, string> = {}) {
     let response: Promise<Response> | undefined;
+    // A top-level navigation, as the share sheet's post is; Node's Request cannot be made as one.
+    const request = new Request(`${app}/share-target`, { method: 'POST', body, headers, duplex: 'half' } as RequestInit);
+    Object.defineProperties(request, { mode: { value: 'navigate' }, destination: { value: 'document' }, referrer: { value: '' } });
     const event = Object.assign(new Event('fetch'), {
-      request: new Request(`${app}/share-target`, { method: 'POST', body, headers, duplex: 'half' } as RequestInit),
+      request,
       waitUntil: (promise: Promise<unknown>) => {
         holds.push(promise);
         held.add(promise);
@@ -58,16 +61,18 @@ function form(...files: File[]): FormData {
 const photo = (name = 'photo.png') => new File([name], name, { type: 'image/png' });
 const tokenOf = (response: Response) => new URL(response.headers.get('Location')!).searchParams.get('shared')!;
 
-describe('acceptsShareFrom', () => {
-  it.each<[string | null, boolean, string]>([
-    [null, true, 'the share sheet, which sends no Origin'],
-    ['null', true, 'the share sheet, which sends an opaque origin'],
-    [app, true, 'a page of the app'],
-    ['https://elsewhere.example', false, 'another site'],
-    ['http://chromasift.example', false, 'the app’s host over another scheme'],
-    [`${app}:8443`, false, 'the app’s host on another port'],
-  ])('%s → %s (%s)', (origin, accepted) => {
-    expect(acceptsShareFrom(origin, app)).toBe(accepted);
+describe('acceptsShare', () => {
+  const sheet = { origin: null, mode: 'navigate', destination: 'document', referrer: '' } as const;
+  it.each<[string, Partial<ShareRequest>, boolean]>([
+    ['the share sheet, which sends no Origin', {}, true],
+    ['the share sheet, which sends an opaque origin', { origin: 'null' }, true],
+    ['a form of another site', { origin: 'https://elsewhere.example', referrer: 'https://elsewhere.example/' }, false],
+    ['a page of the app', { origin: app, referrer: `${app}/` }, false],
+    ['another site’s form redirected here, its origin made opaque', { origin: 'null', referrer: 'https://elsewhere.example/' }, false],
+    ['a frame', { origin: 'null', destination: 'iframe' }, false],
+    ['a script’s fetch', { origin: 'null', mode: 'cors', destination: '' }, false],
+  ])('%s → %s', (_case, change, accepted) => {
+    expect(acceptsShare({ ...sheet, ...change })).toBe(accepted);
   });
 });
 

@@ -25,13 +25,21 @@ interface WaitingShare {
   readonly release: () => void;
 }
 
+/** What the worker sees of a post to the share target that tells where it came from. */
+export type ShareRequest = Pick<Request, 'mode' | 'destination' | 'referrer'> & { readonly origin: string | null };
+
 /**
- * Whether a post to the share target may come in: the share sheet sends no
- * Origin or "null", the app's own pages send the app's origin; a page of
- * another site that posts a form sends its own, and is refused.
+ * Whether a post to the share target may come in. The share sheet's post is a
+ * top-level navigation the browser starts itself: from no page, so with no
+ * Origin or "null" and no referrer. A form of another site sends its origin
+ * or its address; a frame's post is no top-level navigation. The browser adds
+ * Sec-Fetch-Site after the worker, so the worker cannot see it, and a
+ * sandboxed frame of another site that navigates the top posts just as the
+ * share sheet does: the page that takes the image refuses it in a browser
+ * tab (shared_image.ts), where no share sheet ever sends one.
  */
-export function acceptsShareFrom(origin: string | null, appOrigin: string): boolean {
-  return origin === null || origin === 'null' || origin === appOrigin;
+export function acceptsShare({ origin, mode, destination, referrer }: ShareRequest): boolean {
+  return (origin === null || origin === 'null') && mode === 'navigate' && destination === 'document' && referrer === '';
 }
 
 /** What the posted form holds: its first image, or the reason it is refused. */
@@ -70,7 +78,7 @@ export function receiveSharedImages(scope: ServiceWorkerGlobalScope): void {
   scope.addEventListener('fetch', (event) => {
     const { request } = event;
     if (request.method !== 'POST' || request.url.split('?')[0] !== action) return;
-    if (!acceptsShareFrom(request.headers.get('Origin'), scope.location.origin)) {
+    if (!acceptsShare({ origin: request.headers.get('Origin'), mode: request.mode, destination: request.destination, referrer: request.referrer })) {
       event.respondWith(
         new Response('Chromasift takes shared images from the share sheet only.', {
           status: 403,

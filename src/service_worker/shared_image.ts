@@ -1,3 +1,4 @@
+import { runsInstalled } from '../platform/display_mode.ts';
 import {
   sharedTokenParam,
   takeSharedImageMessage,
@@ -13,6 +14,7 @@ import {
 
 const answerTimeoutMs = 10_000;
 const nothingHeld: SharedImageAnswer = { file: null };
+const notFromShareSheet: SharedImageAnswer = { file: null, refused: 'notFromShareSheet' };
 let taken: Promise<SharedImageAnswer> | undefined;
 
 /**
@@ -26,7 +28,10 @@ export function takeSharedImage(): Promise<SharedImageAnswer> | undefined {
   if (token === null) return taken;
   url.searchParams.delete(sharedTokenParam);
   history.replaceState(history.state, '', url);
-  taken = ask(token);
+  // The share sheet opens the installed app's window; a post that lands in a browser tab came from a
+  // web page (a sandboxed frame of another site posts as the share sheet does). Its image is still
+  // asked for, so the worker lets go of it, and then dropped.
+  taken = runsInstalled() ? ask(token) : ask(token).then(() => notFromShareSheet);
   return taken;
 }
 

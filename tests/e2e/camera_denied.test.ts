@@ -11,6 +11,7 @@ import {
   switchCameraButton,
   takePictureButton,
 } from '../fixtures/camera/camera_page.ts';
+import { runAsInstalledApp } from './support/app.ts';
 
 // A fake camera, but no grant: without --use-fake-ui-for-media-stream or a
 // granted permission this Chromium refuses getUserMedia at once with
@@ -51,12 +52,7 @@ test('with the permission denied the dark fill stays and says how to allow the c
 });
 
 test('installed, the blocked camera points to the app’s settings, not to an address bar it does not have', async ({ page }) => {
-  // Headless Chromium cannot install the app, nor emulate its display mode: the page is told it runs standalone.
-  await page.addInitScript(() => {
-    const matchMedia = window.matchMedia.bind(window);
-    window.matchMedia = (query) =>
-      query === '(display-mode: browser)' ? ({ ...matchMedia(query), matches: false } as MediaQueryList) : matchMedia(query);
-  });
+  await runAsInstalledApp(page);
   await page.goto('/');
   await openCamera(page);
   const alert = page.getByTestId('camera-fill').getByRole('alert');

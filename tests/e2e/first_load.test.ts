@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pageNotLoadedMessage } from '../../src/controllers/page_loading.ts';
-import { sixteenColorPng } from '../fixtures/app/images.ts';
-import { cameraCardTitle, galleryCardTitle, pickFromGallery } from './support/app.ts';
+import { hexCode, sixteenColorPng, sixteenColors } from '../fixtures/app/images.ts';
+import { cameraCardTitle, galleryCardTitle, pickFromGallery, shownCodes } from './support/app.ts';
 
 const cardTitles = [cameraCardTitle, galleryCardTitle];
 
@@ -80,6 +80,64 @@ test.describe('a page whose code cannot be fetched', () => {
       await page.goto('/');
       await open(page);
       await expect(page.getByText(pageNotLoadedMessage)).toBeVisible();
+      await expect(page.getByRole('button', { name: galleryCardTitle })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Chromasift' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('a tap on Home before the app runs', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  /** Loads Home with the app's script held back until the returned call lets it through. */
+  async function homeWithoutApp(page: Page): Promise<() => Promise<void>> {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    // The page is not done loading (no DOMContentLoaded) until its module script has run.
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: galleryCardTitle }).waitFor();
+    return async () => {
+      release();
+      // The app has taken over once it stops the page's own catching of taps.
+      await page.waitForFunction(() => (window as unknown as { chromasiftEarlyTaps: { over: boolean } }).chromasiftEarlyTaps.over);
+    };
+  }
+
+  const bands = async () => ({ name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
+  const picks = [
+    { name: 'chosen before the app runs', chooseBeforeApp: true },
+    { name: 'chosen once the app runs', chooseBeforeApp: false },
+  ];
+  for (const { name, chooseBeforeApp } of picks) {
+    test(`the gallery card opens the file chooser at once, and the image ${name} gets its palette`, async ({ page }) => {
+      const startApp = await homeWithoutApp(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: galleryCardTitle }).click();
+      const opened = await chooser;
+      if (chooseBeforeApp) await opened.setFiles(await bands());
+      await startApp();
+      if (!chooseBeforeApp) await opened.setFiles(await bands());
+      expect(await shownCodes(page)).toEqual(sixteenColors.map(hexCode));
+    });
+  }
+
+  const openers = [
+    { name: 'the camera card opens the camera page', tap: (page: Page) => page.getByRole('button', { name: cameraCardTitle }).click(),
+      opened: (page: Page) => expect(page.getByRole('heading', { name: 'Chromasift' })).toBeHidden() },
+    { name: 'the library button opens the library page', tap: (page: Page) => page.getByRole('button', { name: 'Saved palettes' }).click(),
+      opened: (page: Page) => expect(page.getByRole('heading', { name: 'Palettes' })).toBeVisible() },
+  ];
+  for (const { name, tap, opened } of openers) {
+    test(`${name} once the app runs, once: back returns to Home`, async ({ page }) => {
+      const startApp = await homeWithoutApp(page);
+      await tap(page);
+      await startApp();
+      await opened(page);
+      await page.goBack();
       await expect(page.getByRole('button', { name: galleryCardTitle })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Chromasift' })).toBeVisible();
     });

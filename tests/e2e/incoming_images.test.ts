@@ -3,7 +3,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { photoLikeImage, sixteenColorPng } from '../fixtures/app/images.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { cliCodes } from './support/cli.ts';
-import { backButton, controlledByServiceWorker, galleryCardTitle, paletteShown, shownCodes, type ImageFile } from './support/app.ts';
+import {
+  backButton,
+  controlledByServiceWorker,
+  galleryCardTitle,
+  paletteShown,
+  runAsInstalledApp,
+  shownCodes,
+  type ImageFile,
+} from './support/app.ts';
+import { record, storedEntries, writeDatabase } from './support/library.ts';
 
 function homeCard(page: Page) {
   return page.getByRole('button', { name: galleryCardTitle });
@@ -188,20 +197,46 @@ async function shareTargetForm(page: Page, baseURL: string | undefined): Promise
 }
 
 /**
- * Posts the form with the file, as the share sheet does from outside the app
- * (a page of no origin); with `site`, as a page of that other site would.
+ * Posts the form with the file as the share sheet does: a top-level post of
+ * no page, with no origin and no referrer (a page headless Chromium opens
+ * itself; the installed app's window is made believed with `runAsInstalledApp`).
  */
-async function postShare(page: Page, form: ShareForm, file: string | ImageFile, site?: string): Promise<void> {
-  if (site) {
-    await page.route(site, (route) => route.fulfill({ contentType: 'text/html', body: form.html }));
-    await page.goto(site);
-  } else {
-    await page.goto('about:blank');
-    await page.setContent(form.html);
-  }
+async function postShare(page: Page, form: ShareForm, file: string | ImageFile): Promise<void> {
+  await page.goto('about:blank');
+  await page.setContent(form.html);
   await page.locator('input[type=file]').setInputFiles(file);
   await page.getByRole('button', { name: 'Share' }).click();
 }
+
+/** The ways a page of another site can post a photo to the share target, and what refuses each. */
+const hostilePosts: {
+  readonly way: string;
+  /** The other site's page, given the share form (action, field) posted at the share target. */
+  readonly page: (form: ShareForm, app: string) => string;
+  /** Its POST, answered as the other site's server does. */
+  readonly answer?: { status: number; headers: Record<string, string> };
+  readonly refusal: 'worker' | 'page';
+}[] = [
+  { way: 'a form of the other site', page: (form) => form.html, refusal: 'worker' },
+  {
+    way: 'a form posted to the other site and sent on by a 307',
+    page: (form) => form.html.replace(/action="[^"]*"/, 'action="http://elsewhere.test/post"'),
+    answer: { status: 307, headers: { Location: '' } },
+    refusal: 'worker',
+  },
+  {
+    way: 'the same 307 with no referrer',
+    page: (form) => form.html.replace(/action="[^"]*"/, 'action="http://elsewhere.test/post"'),
+    answer: { status: 307, headers: { Location: '', 'Referrer-Policy': 'no-referrer' } },
+    refusal: 'page',
+  },
+  {
+    way: 'a sandboxed frame that navigates the top',
+    page: (form) =>
+      `<iframe sandbox="allow-forms allow-scripts allow-top-navigation" srcdoc='${form.html.replace('<form ', '<form target="_top" ')}'></iframe>`,
+    refusal: 'page',
+  },
+];
 
 test.describe('the share target', () => {
   test('an image posted opens its colours page above Home, and the worker keeps nothing', async ({
@@ -209,6 +244,7 @@ test.describe('the share target', () => {
     baseURL,
   }, testInfo) => {
     const { path, codes } = await photo(testInfo, 'jpeg');
+    await runAsInstalledApp(page);
     const form = await shareTargetForm(page, baseURL);
     let sharedUrl = '';
     page.on('framenavigated', (frame) => {
@@ -236,6 +272,7 @@ test.describe('the share target', () => {
   });
 
   test('a shared text file opens Home saying it is not an image', async ({ page, baseURL }) => {
+    await runAsInstalledApp(page);
     const form = await shareTargetForm(page, baseURL);
     await postShare(page, form, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('#123456') });
     await expect(message(page, 'That is not an image file')).toBeVisible();
@@ -243,18 +280,35 @@ test.describe('the share target', () => {
     expect(await paletteShown(page)).toBe(false);
   });
 
-  test('a form another site posts is refused: the app does not open and takes nothing', async ({
-    page,
-    baseURL,
-  }, testInfo) => {
-    const { path } = await photo(testInfo, 'jpeg');
-    const form = await shareTargetForm(page, baseURL);
-    const refused = page.waitForResponse((response) => response.request().method() === 'POST');
-    await postShare(page, form, path, 'http://elsewhere.test/');
-    const response = await refused;
-    expect(response.status()).toBe(403);
-    await expect(page.getByText('Chromasift takes shared images from the share sheet only.')).toBeVisible();
-    expect(new URL(page.url()).search).toBe('');
-    await expect(homeCard(page)).toHaveCount(0);
-  });
+  for (const hostile of hostilePosts) {
+    test(`a photo another site posts through ${hostile.way} is refused, and the library keeps what it had`, async ({
+      page,
+      baseURL,
+    }, testInfo) => {
+      const { path } = await photo(testInfo, 'jpeg');
+      const form = await shareTargetForm(page, baseURL);
+      await writeDatabase(page, 2, [record(1, false), record(2, false)]);
+      const before = await storedEntries(page);
+      await page.route('http://elsewhere.test/**', (route) => {
+        if (route.request().method() !== 'POST') return route.fulfill({ contentType: 'text/html', body: hostile.page(form, baseURL!) });
+        const { status, headers } = hostile.answer!;
+        return route.fulfill({ status, headers: { ...headers, Location: new URL('/share-target', baseURL).href } });
+      });
+      await page.goto('http://elsewhere.test/');
+      const frame = hostile.way.includes('frame') ? page.frameLocator('iframe') : page;
+      await frame.locator('input[type=file]').setInputFiles(path);
+      await frame.getByRole('button', { name: 'Share' }).click();
+
+      if (hostile.refusal === 'worker') {
+        await expect(page.getByText('Chromasift takes shared images from the share sheet only.')).toBeVisible();
+        await expect(homeCard(page)).toHaveCount(0);
+      } else {
+        await expect(message(page, 'this one was sent by a web page, and nothing of it was kept')).toBeVisible();
+        await expect(homeCard(page)).toBeVisible();
+        expect(await paletteShown(page)).toBe(false);
+      }
+      expect(await storedEntries(page)).toEqual(before);
+      expect(new URL(page.url()).search).toBe('');
+    });
+  }
 });

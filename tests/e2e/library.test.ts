@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { photoLikeImage } from '../fixtures/app/images.ts';
 import { backButton, colorTiles, pickFromGallery } from './support/app.ts';
 import { cliCodes } from './support/cli.ts';
-import { librarySection, message, openEntry, openLibrary, sectionNames, shownAndKept } from './support/library.ts';
+import { librarySection, message, openEntry, openLibrary, record, sectionNames, shownAndKept, storedEntries, writeDatabase } from './support/library.ts';
 
 test('a palette made from the gallery lands in Recent and opens at once with the command line\'s colours', async ({ page }, testInfo) => {
   const path = testInfo.outputPath('coffee.png');
@@ -69,4 +69,61 @@ test('save, rename, delete and undo each survive a reload', async ({ page }, tes
     return (await entry.photo.arrayBuffer()).byteLength;
   });
   expect(photoSize).toBe((await import('node:fs')).statSync(path).size);
+});
+
+test('Undo brings back what the delete removed: a rename another window made just before it is kept, and one made after fails', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await writeDatabase(page, 2, [record(1, true)]);
+  const other = await context.newPage();
+  await other.goto('/');
+  await openLibrary(page);
+  await openEntry(page, 'Palette 1');
+  // Slowed, the delete's read and its removal lie far enough apart for the other window to write between them.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+
+  // The other window renames the palette again and again, as fast as it can, until the delete has removed it.
+  const renames = other.evaluate(async () => {
+    const open = indexedDB.open('chromasift-library');
+    const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const rename = (name: string) =>
+      new Promise<boolean>((resolve) => {
+        const transaction = database.transaction('palettes', 'readwrite');
+        const store = transaction.objectStore('palettes');
+        const read = store.get('00000000-0000-4000-8000-000000000001');
+        read.onsuccess = () => {
+          if (read.result) store.put({ ...read.result, name, changed: Date.now() });
+          transaction.oncomplete = () => resolve(read.result !== undefined);
+        };
+      });
+    let last = 'Palette 1';
+    for (let round = 1; round < 100_000; round++) {
+      if (!(await rename(`Renamed ${round}`))) break;
+      last = `Renamed ${round}`;
+    }
+    database.close();
+    return last;
+  });
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(message(page, 'Palette deleted')).toBeVisible();
+  const lastRename = await renames;
+  expect(lastRename).not.toBe('Palette 1');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await message(page, 'Palette deleted').getByRole('button', { name: 'Undo' }).click();
+  await expect(sectionNames(page, 'Saved')).toHaveText([lastRename]);
+  expect((await storedEntries(page)).map(({ name, photoBytes }) => [name, photoBytes])).toEqual([[lastRename, 101]]);
+
+  // An Undo once the palette is back again (another window undid it, say) keeps that copy and says so.
+  await expect(message(page, 'Palette deleted')).toHaveCount(0);
+  await openEntry(page, lastRename);
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(message(page, 'Palette deleted')).toBeVisible();
+  const backElsewhere = { ...record(1, true), name: 'Back elsewhere', changed: Date.UTC(2027, 0, 1) };
+  await writeDatabase(page, 2, [backElsewhere]);
+  await message(page, 'Palette deleted').getByRole('button', { name: 'Undo' }).click();
+  await expect(message(page, 'A newer copy of this palette is in the library again, so that one is kept.')).toBeVisible();
+  expect((await storedEntries(page)).map(({ name }) => name)).toEqual(['Back elsewhere']);
 });

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { photoLikeImage } from '../fixtures/app/images.ts';
 import { readAseGroups } from '../support/palette_readers.ts';
 import { backButton, pickFromGallery } from './support/app.ts';
-import { message, openLibrary, record, sectionNames, shownAndKept, storedEntries, writeDatabase } from './support/library.ts';
+import { librarySection, message, openLibrary, record, sectionNames, shownAndKept, storedEntries, writeDatabase } from './support/library.ts';
 
 async function libraryAction(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Library options' }).click();
@@ -44,13 +44,15 @@ test('a library exported with its photos imports into a fresh profile whole, and
   await openLibrary(fresh);
   await importLibrary(fresh, backup);
   await expect(message(fresh, 'Imported 3 palettes')).toBeVisible();
-  await expect(sectionNames(fresh, 'Saved')).toHaveText(['Palette 1']);
-  await expect(sectionNames(fresh, 'Recent')).toHaveText(['harbour', 'Palette 2']);
-  expect(await storedEntries(fresh)).toEqual(kept);
+  // Imported palettes come in saved, so that no import pushes anything out of Recent.
+  await expect(sectionNames(fresh, 'Saved')).toHaveText(['harbour', 'Palette 2', 'Palette 1']);
+  await expect(librarySection(fresh, 'Recent')).toHaveCount(0);
+  const imported = kept.map((entry) => ({ ...entry, saved: true }));
+  expect(await storedEntries(fresh)).toEqual(imported);
 
   await importLibrary(fresh, backup);
   await expect(message(fresh, 'Imported 0 palettes (3 already here, no older)')).toBeVisible();
-  expect(await storedEntries(fresh)).toEqual(kept);
+  expect(await storedEntries(fresh)).toEqual(imported);
 });
 
 test('a backup without photos leaves them out; an entry changed since wins over its older copy and keeps its photo', async ({ page }) => {
@@ -71,6 +73,43 @@ test('a backup without photos leaves them out; an entry changed since wins over 
     ['Renamed elsewhere', 101],
     ['Older copy', null],
   ]);
+});
+
+/** A library file of `count` unsaved palettes of one colour, made `minutes` minutes into 2026 and one a minute after. */
+function unsavedBackup(count: number, minutes: number) {
+  const palettes = Array.from({ length: count }, (_, index) => {
+    const time = new Date(Date.UTC(2026, 0, 1) + (minutes + index) * 60_000).toISOString();
+    return {
+      id: `imported-${minutes + index}`,
+      name: `Imported ${index + 1}`,
+      imageName: 'imported.png',
+      created: time,
+      changed: time,
+      source: 'gallery',
+      saved: false,
+      width: 4,
+      height: 4,
+      colors: [{ color: '#654321', population: 16, share: 1 }],
+      swatches: {},
+    };
+  });
+  return { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ format: 'chromasift-library', version: 1, palettes })) };
+}
+
+test('an import of unsaved palettes keeps all 50 of Recent, and every palette it counts is there', async ({ page }) => {
+  await page.goto('/');
+  await writeDatabase(page, 2, Array.from({ length: 50 }, (_, index) => record(index + 1, false)));
+  const before = await storedEntries(page);
+  await openLibrary(page);
+  // Newer ones would once have pushed every palette of Recent out; 300 older ones would have been counted and dropped at once.
+  for (const [count, minutes, total] of [[50, 1000, 100], [300, -1000, 400]]) {
+    await importLibrary(page, unsavedBackup(count, minutes));
+    await expect(message(page, `Imported ${count} palettes`)).toBeVisible();
+    const after = await storedEntries(page);
+    expect(after).toHaveLength(total);
+    expect(after.filter(({ id }) => !id.startsWith('imported-'))).toEqual(before);
+  }
+  await expect(sectionNames(page, 'Recent')).toHaveCount(50);
 });
 
 const unreadable: [string, string, string][] = [

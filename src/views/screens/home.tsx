@@ -1,25 +1,42 @@
 import CollectionsBookmarkOutlined from '@mui/icons-material/CollectionsBookmarkOutlined';
 import { Box, IconButton } from '@mui/material';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { usePageLoading, type PageLoading } from '../../controllers/page_loading.ts';
-import { pickImage } from '../../platform/gallery_picker.ts';
+import { earlyTapAttribute, takeEarlyTap } from '../../platform/early_taps.ts';
+import { chosenFile, pickImage } from '../../platform/gallery_picker.ts';
 import { useIncomingImages } from '../../controllers/incoming_images.ts';
 import type { PaletteSource } from '../../library/palette_entry.ts';
 import { DropHint, dropFrame } from '../widgets/drop_hint.tsx';
 import { HomeListTile } from '../widgets/home_list_tile.tsx';
 import { PageTopBar } from '../widgets/page_top_bar.tsx';
 
-/** The first page: the two ways into the app, and the images pasted, dropped, shared or opened with it. */
+/**
+ * The first page: the two ways into the app, and the images pasted, dropped,
+ * shared or opened with it. A tap the page caught before the app ran opens
+ * what it would have opened.
+ */
 export function Home() {
   const pages = usePageLoading();
   const page = useRef<HTMLElement>(null);
   const { fileOver } = useIncomingImages(page, (image, source) => void pages.push(colorsPage(image, source)));
+  useEffect(() => {
+    const tap = takeEarlyTap();
+    if (tap?.target === 'camera') void pages.push(cameraPage);
+    else if (tap?.target === 'library') void pages.push(libraryPage);
+    else if (tap?.target === 'gallery') void openChosenImage(pages, chosenFile(tap.input));
+  }, [pages]);
   return (
     <>
       <PageTopBar
         title="Chromasift"
         actions={
-          <IconButton aria-label="Saved palettes" color="inherit" edge="end" onClick={() => void pages.push(libraryPage)}>
+          <IconButton
+            aria-label="Saved palettes"
+            color="inherit"
+            edge="end"
+            onClick={() => void pages.push(libraryPage)}
+            {...{ [earlyTapAttribute]: 'library' }}
+          >
             <CollectionsBookmarkOutlined />
           </IconButton>
         }
@@ -28,12 +45,14 @@ export function Home() {
         <Box sx={{ pt: '10px' }}>
           <HomeListTile
             title="Take picture with camera to generate color palette"
+            earlyTap="camera"
             onTap={() => void pages.push(cameraPage)}
           />
         </Box>
         <Box sx={{ pt: '10px' }}>
           <HomeListTile
             title="Pick image from gallery to generate color palette"
+            earlyTap="gallery"
             onTap={() => void pickAndUseImage(pages)}
           />
         </Box>
@@ -63,7 +82,11 @@ function colorsPage(imageFile: Blob, source: PaletteSource) {
 }
 
 /** Asks the gallery for one image and opens its colours page, over the calling page or in its place; a cancelled pick opens nothing. */
-export async function pickAndUseImage(pages: PageLoading, open: 'push' | 'replace' = 'push'): Promise<void> {
-  const imageFile = await pickImage();
+export function pickAndUseImage(pages: PageLoading, open: 'push' | 'replace' = 'push'): Promise<void> {
+  return openChosenImage(pages, pickImage(), open);
+}
+
+async function openChosenImage(pages: PageLoading, chosen: Promise<File | null>, open: 'push' | 'replace' = 'push'): Promise<void> {
+  const imageFile = await chosen;
   if (imageFile) await pages[open](colorsPage(imageFile, 'gallery'));
 }

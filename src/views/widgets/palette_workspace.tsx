@@ -1,9 +1,10 @@
 import { Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
-import { usePhotoWorkbench } from '../../controllers/photo_workbench.ts';
+import { PhotoWorkbench, photoWorkbenchScope } from '../../controllers/photo_workbench.ts';
+import { usePhotoWorkbench } from '../../controllers/use_photo_workbench.ts';
+import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
+import { useMessageBar } from '../../platform/message_bar.tsx';
 import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
-import type { PaletteResult } from '../../models/palette.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
 import { AfterFirstPaint } from './after_first_paint.tsx';
@@ -24,20 +25,30 @@ import { TilesBody } from './tiles_body.tsx';
  * has them.
  */
 export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
+  const messageBar = useMessageBar();
+  const copy = useClipboardCopy();
+  const create = () =>
+    new PhotoWorkbench({
+      photoFile: entry.photo,
+      result: entry.result,
+      keptPins: entry.pins,
+      keep: (result) => paletteLibrary.updateResult(entry.id, result),
+      keepPins: (placed) => void paletteLibrary.setPins(entry.id, placed).catch(() => undefined),
+      showMessage: (text) => messageBar.show(text),
+      copy,
+    });
+  return (
+    <photoWorkbenchScope.Scope create={create}>
+      <WorkspaceBody entry={entry} pins={pins} />
+    </photoWorkbenchScope.Scope>
+  );
+}
+
+function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
   const navigation = useNavigator();
-  const [photoFile] = useState(entry.photo);
-  const [arrivedPins, setArrivedPins] = useState<PinPlaces>();
-  useEffect(() => {
-    let current = true;
-    void pins?.then((placed) => current && setArrivedPins(placed));
-    return () => {
-      current = false;
-    };
-  }, [pins]);
-  const keep = useCallback((result: PaletteResult) => paletteLibrary.updateResult(entry.id, result), [entry.id]);
-  const keepPins = useCallback((pins: PinPlaces) => void paletteLibrary.setPins(entry.id, pins).catch(() => undefined), [entry.id]);
-  const workbench = usePhotoWorkbench({ photoFile, result: entry.result, keptPins: entry.pins ?? arrivedPins, onChange: keep, onPinsPlaced: keepPins });
+  const workbench = usePhotoWorkbench(entry, pins);
   const { shown, status } = workbench;
+  const photoFile = workbench.page.photoFile;
   return (
     <TilesBody
       clearOfActions
@@ -73,10 +84,10 @@ export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: 
           names={workbench.names}
           selected={workbench.selected}
           picked={workbench.picked}
-          onSelect={workbench.setSelected}
-          onMove={workbench.move}
-          onRemove={workbench.remove}
-          onReplace={workbench.replace}
+          onSelect={(index) => workbench.setSelected(index)}
+          onMove={(index, by) => workbench.move(index, by)}
+          onRemove={(index) => workbench.remove(index)}
+          onReplace={(index) => workbench.replace(index)}
         />
       </AfterFirstPaint>
     </TilesBody>

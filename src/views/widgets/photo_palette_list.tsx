@@ -8,19 +8,15 @@ import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 import type { ColorNames } from '../../models/color_name_list.ts';
 import { roleOf, toHexCode, type ArgbColor, type PaletteResult } from '../../models/palette.ts';
 import { readablePrimary } from './readable_primary.ts';
-import { textContrast } from '../../models/photo.ts';
+import { contrastRatioText, textContrast } from '../../models/photo.ts';
 import { PaletteColorRow } from './palette_color_row.tsx';
 import { sharePercentages } from './share_percentages.ts';
-
-function ratioText(ratio: number): string {
-  return `${ratio.toFixed(2)} : 1`;
-}
 
 /** "White text 4.54 : 1, black text 4.62 : 1; both read". */
 function contrastText(color: ArgbColor): string {
   const { white, black, readable } = textContrast(color);
   const verdict = readable.length === 2 ? 'both read' : `${readable[0]} reads`;
-  return `White text ${ratioText(white)}, black text ${ratioText(black)}; ${verdict}`;
+  return `White text ${contrastRatioText(white)}, black text ${contrastRatioText(black)}; ${verdict}`;
 }
 
 /**

@@ -63,12 +63,12 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
         pins={shown.colors.map(({ color }, i) => ({ color, point: pins?.[i] }))}
         requestLoupe={workbench.requestLoupe}
         pickSize={workbench.pickSize}
-        onPick={workbench.pick}
-        onPinTap={workbench.selectPin}
-        onPinDrop={workbench.dropPin}
+        onPick={(at) => void workbench.pick(at)}
+        onPinTap={(pin) => workbench.selectPin(pin)}
+        onPinDrop={(pin, at) => void workbench.dropPin(pin, at)}
         regionMode={regionMode}
         region={region}
-        onRegion={workbench.chooseRegion}
+        onRegion={(chosen) => workbench.chooseRegion(chosen)}
         onLeaveRegionMode={() => workbench.setRegionMode(false)}
       />
       {/* The controls follow the photo and its pins, in passes of their own. */}
@@ -78,7 +78,7 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
           <Typography component="output" aria-label="Picked colour" aria-live="polite" sx={{ fontFamily: 'monospace', minWidth: '7ch' }}>
             {picked === undefined ? 'none' : toHexCode(picked)}
           </Typography>
-          <Button sx={readablePrimary} size="small" variant="outlined" disabled={picked === undefined} onClick={workbench.add}>
+          <Button sx={readablePrimary} size="small" variant="outlined" disabled={picked === undefined} onClick={() => workbench.add()}>
             Add to palette
           </Button>
           <ToggleButtonGroup
@@ -132,7 +132,7 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
             ))}
           </TextField>
           <FormControlLabel control={<Switch checked={distinct} onChange={(_, on) => workbench.changeDistinct(on)} />} label="Distinct" />
-          <Button sx={readablePrimary} size="small" onClick={workbench.restore}>
+          <Button sx={readablePrimary} size="small" onClick={() => workbench.restore()}>
             Back to the photo's palette
           </Button>
         </Box>

@@ -54,3 +54,15 @@ export async function controlledByServiceWorker(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Makes the page believe it runs in the installed app's own window: headless
+ * Chromium can neither install the app nor emulate its display mode.
+ */
+export async function runAsInstalledApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const matchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query) =>
+      query === '(display-mode: browser)' ? ({ ...matchMedia(query), matches: false } as MediaQueryList) : matchMedia(query);
+  });
+}
