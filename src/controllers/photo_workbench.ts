@@ -34,7 +34,7 @@ export type WorkbenchPhoto = Pick<OpenPhoto, 'palette' | 'pins' | 'loupe' | 'clo
 
 /** Where the workbench gets its photo and names; the browser's by default, fakes in tests. */
 export interface WorkbenchServices {
-  readonly openPhoto: (file: Blob, options: { signal: AbortSignal }) => Promise<WorkbenchPhoto>;
+  readonly openPhoto: (file: Blob, options: { signal: AbortSignal; decoded?: OpenPhoto }) => Promise<WorkbenchPhoto>;
   readonly loadColorNames: () => Promise<ColorNames>;
 }
 
@@ -44,6 +44,8 @@ const browserWorkbenchServices: WorkbenchServices = { openPhoto: (file, options)
 export interface WorkbenchPage {
   /** The photo the page opened with; none for a palette kept without it. */
   readonly photoFile: Blob | undefined;
+  /** The same photo as the request that made the palette decoded it, where the page opens from there: shared, not decoded again. */
+  readonly decodedPhoto?: OpenPhoto;
   /** The palette as the page opened it. */
   readonly result: PaletteResult;
   /** The pins kept with it, if the page has them already. */
@@ -174,7 +176,7 @@ export class PhotoWorkbench extends ChangeNotifier {
     );
     const file = this.page.photoFile;
     if (!file) return;
-    const opening = this.services.openPhoto(file, { signal: this.#abort.signal });
+    const opening = this.services.openPhoto(file, { signal: this.#abort.signal, decoded: this.page.decodedPhoto });
     this.#opening = opening;
     opening.then(
       (photo) => {

@@ -4,7 +4,7 @@ import { defaultPaletteName } from '../library/default_name.ts';
 import { StorageFullError } from '../library/library_database.ts';
 import type { PaletteSource, PinPlaces } from '../library/palette_entry.ts';
 import { paletteLibrary } from '../library/palette_library.ts';
-import { Palette } from '../models/palette.ts';
+import type { OpenPhoto } from '../models/photo.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { useMessageBar } from '../platform/message_bar.tsx';
 
@@ -18,10 +18,11 @@ export interface RecentPalette {
   readonly whenKept: () => Promise<string | undefined>;
 }
 
-/** A palette the colours page shows, with the places of its pins once the request has placed them. */
+/** A palette the colours page shows, with the places of its pins once the request has placed them, and the photo it decoded. */
 export interface ShownPalette {
   readonly result: PaletteResult;
   readonly pins: Promise<PinPlaces>;
+  readonly photo: OpenPhoto;
 }
 
 /**
@@ -39,7 +40,10 @@ export function useRecentPalette(shown: ShownPalette | undefined, image: Blob, s
 
   useEffect(() => {
     if (!shown || shown.result.colors.length === 0 || keptResult.current === shown.result) return;
-    const { result } = shown;
+    const { result, photo } = shown;
+    // Asked for at once, from the pixels the page holds, so that it is made even where the page goes before the palette is kept.
+    const thumbnail = photo.thumbnail();
+    thumbnail.catch(() => undefined);
     keptResult.current = result;
     const imageName = image instanceof File ? image.name : '';
     const name = defaultPaletteName(imageName, source, new Date());
@@ -48,8 +52,8 @@ export function useRecentPalette(shown: ShownPalette | undefined, image: Blob, s
         setEntryId(entry.id);
         if (photoFailure !== undefined) messageBar.show(photoFailureMessage(photoFailure));
         // The palette is kept already; a list shows its colour strip where a thumbnail could not be made or stored.
-        Palette.makeThumbnail(image, result.width, result.height)
-          .then((thumbnail) => paletteLibrary.setThumbnail(entry.id, thumbnail))
+        thumbnail
+          .then((made) => paletteLibrary.setThumbnail(entry.id, made))
           .catch(() => undefined);
         // Likewise its page places the pins itself where they were not kept.
         shown.pins.then((pins) => paletteLibrary.setPins(entry.id, pins)).catch(() => undefined);

@@ -5,6 +5,7 @@ import { loadImage } from '../chromasift/image_load.ts';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { shapedPalette, type PaletteShape } from '../chromasift/shaped_palette.ts';
 import { BlobImageSource } from '../decoding/browser/blob_image_source.ts';
+import { makeThumbnail } from '../platform/image_thumbnail.ts';
 import { startTimer } from '../platform/timer.ts';
 import { placePins } from '../photo_tools/pin_placement.ts';
 import { loupePatch, type PixelPoint } from '../photo_tools/pixel_pick.ts';
@@ -14,6 +15,12 @@ export interface OpenedPhoto {
   readonly id: number;
   readonly width: number;
   readonly height: number;
+}
+
+/** The palette request's answer: the palette of the whole photo, and the photo held open. */
+export interface RequestedPalette {
+  readonly result: PaletteResult;
+  readonly photo: OpenedPhoto;
 }
 
 /** A palette of the photo with the place of each colour's pin (none where the region has no opaque pixel). */
@@ -38,7 +45,21 @@ function photo(id: number): EncodedImage {
 
 /** Decodes the photo as the palette request does (the same bytes) and holds its pixels until `closePhoto`. */
 export async function openPhoto(imageFile: Blob): Promise<OpenedPhoto> {
+  return hold(await encodedImageOf(await loadImage(new BlobImageSource(imageFile), { startTimer })));
+}
+
+/**
+ * The palette request: the file decoded once, the palette of the whole photo
+ * (from the counts made as it was read), and its pixels held open, so that
+ * its pins, its thumbnail and the palette's page need no decode of their own.
+ */
+export async function requestPalette(imageFile: Blob): Promise<RequestedPalette> {
   const image = await encodedImageOf(await loadImage(new BlobImageSource(imageFile), { startTimer }));
+  const result = await shapedPalette(image, {});
+  return { result, photo: hold(image) };
+}
+
+function hold(image: EncodedImage): OpenedPhoto {
   const id = ++lastId;
   photos.set(id, image);
   return { id, width: image.width, height: image.height };
@@ -63,6 +84,11 @@ export async function photoPalette(id: number, shape: PaletteShape, colorLimit?:
 export function pinPlaces(id: number, colors: readonly ArgbColor[], region?: ImageRegion): (PixelPoint | undefined)[] {
   const image = photo(id);
   return placePins(image, colors, region && clipRegion(region, image.width, image.height));
+}
+
+/** The small JPEG of the photo that lists show. */
+export function photoThumbnail(id: number): Promise<Blob> {
+  return makeThumbnail(photo(id));
 }
 
 /** The pixels around a point: what the loupe shows, and what a pick of up to 5 × 5 pixels averages. */

@@ -169,7 +169,7 @@ test.describe('with no service worker to serve the app from its cache', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('a palette worker that cannot be loaded ends in the clear message, not a spinner', async ({ page }) => {
-    await page.route('**/assets/palette_worker-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route('**/assets/app_palette_worker-*.js', (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto('/');
     await pickFromGallery(page, { name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
     const failure = page.getByRole('alert');

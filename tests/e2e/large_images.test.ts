@@ -40,7 +40,7 @@ async function guardWorker(page: Page, limitPixels: number, webgl2: boolean): Pr
       return texImage2D.apply(this, args);
     };
   `;
-  await page.route('**/assets/palette_worker-*.js', async (route) => {
+  await page.route('**/assets/app_palette_worker-*.js', async (route) => {
     const response = await route.fetch();
     route.fulfill({ response, body: guard + (await response.text()) });
   });

@@ -8,7 +8,7 @@ import { photoLikeImage } from '../fixtures/app/images.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { colorTiles, controlledByServiceWorker, pickFromGallery, settled } from './support/app.ts';
 import { cliCodes } from './support/cli.ts';
-import { librarySection, openLibrary, shownAndKept } from './support/library.ts';
+import { librarySection, openLibrary, shownAndKept, storedEntries } from './support/library.ts';
 
 // A phone held upright.
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
@@ -217,6 +217,31 @@ test('the pins placed as the palette was made show while the photo opens, where 
   await settled(page);
   for (const { code, place } of kept) expect(await pixelUnder(page, page.getByRole('button', { name: `Pin ${code}` }), flat), code).toEqual(place);
   await expect.poll(() => keptPins(page)).toEqual(kept);
+});
+
+test('one decode gives the palette, its pins, its thumbnail and the palette page\'s photo', async ({ page }, testInfo) => {
+  const path = testInfo.outputPath('tools.png');
+  await writeFile(path, await toolsPng());
+  // Each decode of a file in the palette worker is a createImageBitmap of a Blob.
+  await page.route('**/assets/app_palette_worker-*.js', async (route) => {
+    const response = await route.fetch();
+    const counter = `
+      self.fileDecodes = 0;
+      const decode = self.createImageBitmap;
+      self.createImageBitmap = function (source, ...rest) {
+        if (source instanceof Blob) self.fileDecodes++;
+        return decode.call(this, source, ...rest);
+      };
+    `;
+    await route.fulfill({ response, body: counter + (await response.text()) });
+  });
+  await openPhotoTools(page, path);
+  await expect.poll(async () => (await storedEntries(page))[0].thumbnailBytes).toBeGreaterThan(0);
+  // The photo's pixels answer the page: a pick reads the same bytes the palette came from.
+  await tapPixel(page, 70, 40);
+  await expect(picked(page)).toHaveText('#f8f8f8');
+  const worker = page.workers().find((candidate) => candidate.url().includes('app_palette_worker'))!;
+  expect(await worker.evaluate(() => (self as unknown as { fileDecodes: number }).fileDecodes)).toBe(1);
 });
 
 test.describe('picking', () => {

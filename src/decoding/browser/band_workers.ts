@@ -1,9 +1,10 @@
+import { transfer, wrap } from 'comlink';
 import type { PixelCounts } from '../../chromasift/histogram_kernel.ts';
 import type { CountedPixels } from '../../chromasift/image_source.ts';
 import type { ImageColour } from '../srgb_converter.ts';
 import type { BandSink } from './bitmap_pixels.ts';
 import { bandCount, type BandCount } from './band_counting.ts';
-import type { BandAnswer, BandRequest, CountedBand } from './band_protocol.ts';
+import type { BandWorkerApi, CountedBand } from './band_protocol.ts';
 
 /**
  * Two threads beside the palette worker's (one on a machine of two or three
@@ -15,50 +16,35 @@ const workerCount = Math.max(1, Math.min(2, (navigator.hardwareConcurrency || 2)
 /** Bands handed to each worker and not yet back: enough to keep it busy, few enough to cost little memory. */
 const bandsInFlightPerWorker = 2;
 
-interface Job {
-  readonly resolve: (answer: CountedBand) => void;
-  readonly reject: (error: Error) => void;
-}
-
 class BandWorker {
   readonly #worker = new Worker(new URL('./band_worker.ts', import.meta.url), { type: 'module', name: 'band' });
-  readonly #jobs = new Map<number, Job>();
-  #nextId = 0;
+  readonly #api = wrap<BandWorkerApi>(this.#worker);
+  /** Fails with the worker once it breaks down; comlink would otherwise wait forever for its bands. */
+  readonly #stopped: Promise<never>;
   #ready = false;
-  #stopped = false;
+  #broken = false;
 
   constructor() {
-    this.#worker.onmessage = ({ data }: MessageEvent<BandAnswer>) => {
-      if (data === 'ready') {
-        this.#ready = true;
-        return;
-      }
-      const job = this.#jobs.get(data.id);
-      this.#jobs.delete(data.id);
-      if ('error' in data) job?.reject(new Error(data.error));
-      else job?.resolve(data);
-    };
-    // A worker whose script cannot load never becomes ready, and is never used; one that breaks down fails its bands.
-    const stop = (event: Event) => {
-      event.preventDefault();
-      this.#stopped = true;
-      for (const job of this.#jobs.values()) job.reject(new Error('A thread counting the image stopped.'));
-      this.#jobs.clear();
-    };
-    this.#worker.onerror = stop;
-    this.#worker.onmessageerror = stop;
+    this.#stopped = new Promise((_, reject) => {
+      // A worker whose script cannot load never becomes ready, and is never used; one that breaks down fails its bands.
+      const stop = (event: Event) => {
+        event.preventDefault();
+        this.#broken = true;
+        reject(new Error('A thread counting the image stopped.'));
+      };
+      this.#worker.onerror = stop;
+      this.#worker.onmessageerror = stop;
+    });
+    this.#stopped.catch(() => {});
+    void this.#api.ready().then(() => (this.#ready = true));
   }
 
   get usable(): boolean {
-    return this.#ready && !this.#stopped;
+    return this.#ready && !this.#broken;
   }
 
-  count(request: Omit<BandRequest, 'id'>): Promise<CountedBand> {
-    const id = this.#nextId++;
-    return new Promise((resolve, reject) => {
-      this.#jobs.set(id, { resolve, reject });
-      this.#worker.postMessage({ ...request, id } satisfies BandRequest, [request.band.buffer]);
-    });
+  count(image: number, colour: ImageColour, band: Uint8Array<ArrayBuffer>): Promise<CountedBand> {
+    return Promise.race([this.#api.count(image, colour, transfer(band, [band.buffer])), this.#stopped]);
   }
 }
 
@@ -122,7 +108,7 @@ export class BandCounter implements BandSink {
       return;
     }
     const worker = this.#workers[index % this.#workers.length];
-    const job = worker.count({ image: this.#image, colour: this.#colour, band }).then((answer) => {
+    const job = worker.count(this.#image, this.#colour, band).then((answer) => {
       this.destination().set(answer.band, offset);
       this.#counts[index] = answer.counts;
     });

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
-import { Palette, PaletteWorkerError } from '../../models/palette.ts';
+import { Palette, PaletteWorkerError, type PhotoPalette } from '../../models/palette.ts';
+import type { OpenPhoto } from '../../models/photo.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
 import { useAfterFirstPaint } from '../widgets/after_first_paint.tsx';
@@ -41,14 +42,16 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
     // Leaving the page abandons its request, so a late palette never reaches it.
     const request = new AbortController();
     Palette.warmUp();
+    // The photo the request decoded, held for the pins, the thumbnail and the palette's page until the page goes.
+    let photo: OpenPhoto | undefined;
     const timer = startTimer(loadingDelayMs, () => {
       performance.mark(paletteRequestedMark);
-      let placed: (pins: PinPlaces) => void = () => {};
-      const pins = new Promise<PinPlaces>((resolve) => (placed = resolve));
-      Palette.generatePaletteResult(imageFile, { signal: request.signal, onPins: placed }).then(
-        (result) => {
+      Palette.generatePaletteResult(imageFile, { signal: request.signal }).then(
+        (answer) => {
+          if (request.signal.aborted) return answer.photo.close();
+          photo = answer.photo;
           // A transition lets React render the page of tiles in slices, so the main thread never stalls as they appear.
-          if (!request.signal.aborted) startTransition(() => setState({ status: 'showing', result, pins }));
+          startTransition(() => setState({ status: 'showing', ...shownPalette(answer) }));
         },
         (error: unknown) => {
           if (!request.signal.aborted) setState({ status: 'failed', heading: failureHeading(error), reason: errorMessage(error) });
@@ -58,6 +61,7 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
     return () => {
       timer.cancel();
       request.abort();
+      photo?.close();
     };
   }, [imageFile]);
 
@@ -82,7 +86,9 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
                   // where the library could not keep it, the plain list of the colours.
                   onShowDetails={() =>
                     void whenKept().then((id) =>
-                      navigation.push(id ? <PalettePage entryId={id} pins={state.pins} /> : <PaletteDetailsPage result={state.result} />),
+                      navigation.push(
+                        id ? <PalettePage entryId={id} pins={state.pins} photo={state.photo} /> : <PaletteDetailsPage result={state.result} />,
+                      ),
                     )
                   }
                 />
@@ -113,6 +119,15 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
       </TilesBody>
     </>
   );
+}
+
+/** What the page shows of a request's answer; the pins come when placed, and never where they could not be. */
+function shownPalette({ result, photo }: PhotoPalette): ShownPalette {
+  const colors = result.colors.map(({ color }) => color);
+  const pins = new Promise<PinPlaces>((resolve) => {
+    photo.pins(colors).then((places) => resolve({ colors, places }), () => {});
+  });
+  return { result, pins, photo };
 }
 
 /** A worker that failed says nothing about the image, so the page does not blame the image for it. */

@@ -5,6 +5,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { useLibraryQuery } from '../../controllers/library_query.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PinPlaces } from '../../library/palette_entry.ts';
+import type { OpenPhoto } from '../../models/photo.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
@@ -23,9 +24,10 @@ const palettePageOpenedMark = 'chromasift:palette-page-opened';
  * menu, Save, Rename and Delete, and, where the photo was kept, the photo
  * with its pins and tools. It follows changes made elsewhere, and says so
  * when the palette is deleted while it is open. `pins` are the places on
- * their way from the request that made the palette, where it opens from there.
+ * their way from the request that made the palette, and `photo` the photo it
+ * decoded, where it opens from there.
  */
-export function PalettePage({ entryId, pins }: { entryId: string; pins?: Promise<PinPlaces> }) {
+export function PalettePage({ entryId, pins, photo }: { entryId: string; pins?: Promise<PinPlaces>; photo?: OpenPhoto }) {
   const navigation = useNavigator();
   useBackOnEscape();
   const messageBar = useMessageBar();
@@ -65,7 +67,7 @@ export function PalettePage({ entryId, pins }: { entryId: string; pins?: Promise
         }
       />
       {entry ? (
-        <PaletteWorkspace key={entryId} entry={entry} pins={pins} />
+        <PaletteWorkspace key={entryId} entry={entry} pins={pins} photo={photo} />
       ) : (
         <TilesBody>
           {query.status !== 'loading' && (

@@ -5,6 +5,7 @@ import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import type { PaletteEntry, PinPlaces } from '../../library/palette_entry.ts';
 import { paletteLibrary } from '../../library/palette_library.ts';
+import type { OpenPhoto } from '../../models/photo.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { PaletteDetailsPage } from '../screens/palette_details_page.tsx';
 import { AfterFirstPaint } from './after_first_paint.tsx';
@@ -22,14 +23,15 @@ import { TilesBody } from './tiles_body.tsx';
  * to the colours is kept in the entry at once. The photo is the one the
  * entry had when the page opened. Opened from the request that made the
  * palette, it takes the pins from there as they come, before the library
- * has them.
+ * has them, and the photo as the request decoded it.
  */
-export function PaletteWorkspace({ entry, pins }: { entry: PaletteEntry; pins?: Promise<PinPlaces> }) {
+export function PaletteWorkspace({ entry, pins, photo }: { entry: PaletteEntry; pins?: Promise<PinPlaces>; photo?: OpenPhoto }) {
   const messageBar = useMessageBar();
   const copy = useClipboardCopy();
   const create = () =>
     new PhotoWorkbench({
       photoFile: entry.photo,
+      decodedPhoto: photo,
       result: entry.result,
       keptPins: entry.pins,
       keep: (result) => paletteLibrary.updateResult(entry.id, result),
