@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { aseFile } from '../formats/ase_format.ts';
 import { LIBRARY_FILE_NAME, LibraryFileError, readLibraryFile, writeLibraryFile } from '../library/library_file.ts';
+import { checkImportedImages } from '../library/imported_images.ts';
 import { paletteLibrary } from '../library/palette_library.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { downloadFile } from '../platform/file_download.ts';
@@ -51,7 +52,7 @@ export function useLibraryBackup(): LibraryBackup {
         await file
           .text()
           .then(async (text) => {
-            const entries = readLibraryFile(text);
+            const entries = await checkImportedImages(readLibraryFile(text));
             const imported = await paletteLibrary.importEntries(entries);
             const skipped = entries.length - imported;
             messageBar.show(`Imported ${palettes(imported)}${skipped > 0 ? ` (${skipped} already here, no older)` : ''}`);

@@ -94,6 +94,9 @@ describe('the library file', () => {
     ['an unknown swatch', () => damaged((_, palette) => (palette.swatches = { shiny: '#6b4226' })), /unknown swatch "shiny"/],
     ['a swatch that is none of the colours', () => damaged((_, palette) => (palette.swatches = { vibrant: '#ff0000' })), /vibrant swatch that is none of its colors/],
     ['a photo that is no data URL', () => damaged((_, palette) => (palette.photo = 'file:///etc/passwd')), /photo that is not a file as a base64 data URL/],
+    ['an SVG thumbnail', () => damaged((_, palette) => (palette.thumbnail = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')}`)), /thumbnail of type image\/svg\+xml, not a JPEG/],
+    ['an XHTML photo', () => damaged((_, palette) => (palette.photo = `data:application/xhtml+xml;base64,${btoa('<html xmlns="http://www.w3.org/1999/xhtml"/>')}`)), /photo of type application\/xhtml\+xml/],
+    ['a photo of any other type', () => damaged((_, palette) => (palette.photo = 'data:text/html;base64,PGI+')), /photo of type text\/html/],
     ['a thumbnail of damaged base64', () => damaged((_, palette) => (palette.thumbnail = 'data:image/jpeg;base64,ab=c')), /thumbnail that is not|thumbnail whose base64 is damaged/],
   ];
   test.each(cases)('rejects %s with one clear message', async (_, file, message) => {

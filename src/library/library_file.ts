@@ -1,5 +1,6 @@
 import { toHexCode } from '../chromasift/argb_color.ts';
 import { oklchText } from '../chromasift/oklch.ts';
+import { isRasterImageType } from '../decoding/raster_image_types.ts';
 import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
 import { PALETTE_SOURCES, type PaletteEntry, type PaletteSource } from './palette_entry.ts';
 
@@ -7,6 +8,9 @@ import { PALETTE_SOURCES, type PaletteEntry, type PaletteSource } from './palett
 export const LIBRARY_FILE_NAME = 'chromasift-library.json';
 export const LIBRARY_FORMAT = 'chromasift-library';
 export const LIBRARY_FILE_VERSION = 1;
+
+/** The type of an image's bytes in the file when the browser gave them none. */
+export const untypedBytes = 'application/octet-stream';
 
 /** The most colours a palette of the file may hold (the command line's --colors goes up to 256). */
 const MAX_COLORS = 256;
@@ -196,8 +200,12 @@ function argb(code: unknown): number {
 function optionalBlob(record: Record<string, unknown>, key: string): Blob | undefined {
   const value = record[key];
   if (value === undefined) return undefined;
-  const match = typeof value === 'string' ? /^data:((?:image|application)\/[\w.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/.exec(value) : null;
+  const match = typeof value === 'string' ? /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/.exec(value) : null;
   if (!match) throw new Error(`has a ${key} that is not a file as a base64 data URL`);
+  // Untyped bytes (a photo the browser gave no type) are typed by their signature on import (imported_images.ts).
+  if (!isRasterImageType(match[1]) && match[1] !== untypedBytes) {
+    throw new Error(`has a ${key} of type ${match[1]}, not a JPEG, PNG, WebP, GIF, AVIF or BMP image`);
+  }
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = Uint8Array.from(atob(match[2]), (char) => char.charCodeAt(0));
@@ -212,5 +220,5 @@ async function dataUrl(blob: Blob): Promise<string> {
   let binary = '';
   // In slices: one call with millions of arguments would overflow the stack.
   for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
+  return `data:${blob.type || untypedBytes};base64,${btoa(binary)}`;
 }

@@ -1,5 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { photoLikeImage } from '../fixtures/app/images.ts';
 import { readAseGroups } from '../support/palette_readers.ts';
 import { backButton, pickFromGallery } from './support/app.ts';
@@ -30,7 +31,8 @@ test('a library exported with its photos imports into a fresh profile whole, and
   const path = testInfo.outputPath('harbour.jpg');
   await writeFile(path, await photoLikeImage(200, 150, 'jpeg'));
   await page.goto('/');
-  await writeDatabase(page, 2, [record(1, true), record(2, false)]);
+  // Without photos: the records' photos are bytes, not images, which no import takes.
+  await writeDatabase(page, 2, [{ ...record(1, true), photoBytes: null }, { ...record(2, false), photoBytes: null }]);
   await pickFromGallery(page, path);
   await shownAndKept(page);
   await expect.poll(async () => (await storedEntries(page))[0].thumbnailBytes).toBeGreaterThan(0);
@@ -110,6 +112,159 @@ test('an import of unsaved palettes keeps all 50 of Recent, and every palette it
     expect(after.filter(({ id }) => !id.startsWith('imported-'))).toEqual(before);
   }
   await expect(sectionNames(page, 'Recent')).toHaveCount(50);
+});
+
+/** A `data:` URL of these bytes, typed so. */
+const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
+
+/** A backup of one palette with these images and this claimed size. */
+function backupWith(images: { thumbnail?: string; photo?: string }, width = 200, height = 150) {
+  const time = new Date(Date.UTC(2026, 0, 1)).toISOString();
+  const palette = {
+    id: 'imported',
+    name: 'Imported',
+    imageName: 'imported.jpg',
+    created: time,
+    changed: time,
+    source: 'gallery',
+    saved: true,
+    width,
+    height,
+    colors: [{ color: '#654321', population: width * height, share: 1 }],
+    swatches: {},
+    ...images,
+  };
+  return { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ format: 'chromasift-library', version: 1, palettes: [palette] })) };
+}
+
+/** The stored images' types and sizes (decoded in the page), and the palette's width and height. */
+function storedImages(page: Page) {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('chromasift-library');
+    const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const all = database.transaction('palettes').objectStore('palettes').getAll();
+    const records = await new Promise<{ thumbnail?: Blob; photo?: Blob; result: { width: number; height: number } }[]>(
+      (resolve) => (all.onsuccess = () => resolve(all.result)),
+    );
+    database.close();
+    const described = async (image: Blob | undefined) => {
+      if (!image) return null;
+      const bitmap = await createImageBitmap(image);
+      return `${image.type} ${bitmap.width}x${bitmap.height}`;
+    };
+    return Promise.all(
+      records.map(async ({ thumbnail, photo, result }) => ({
+        thumbnail: await described(thumbnail),
+        photo: await described(photo),
+        size: `${result.width}x${result.height}`,
+      })),
+    );
+  });
+}
+
+test.describe('images in a backup', () => {
+  const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>localStorage.ran = "yes"</script></svg>');
+  const xhtml = Buffer.from('<html xmlns="http://www.w3.org/1999/xhtml"><script>localStorage.ran = "yes"</script></html>');
+  const jpeg = (width: number, height: number) => photoLikeImage(width, height, 'jpeg');
+  const turned = async () => sharp(await jpeg(200, 150)).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+  const cases: {
+    readonly what: string;
+    readonly images: () => Promise<{ thumbnail?: string; photo?: string }>;
+    readonly size?: readonly [number, number];
+    /** What is kept: the thumbnail, the photo, the palette's size; or the message that refuses the file. */
+    readonly kept: { thumbnail: string | null; photo: string | null; size: string } | string;
+  }[] = [
+    {
+      what: 'a JPEG thumbnail and photo are kept as they are',
+      images: async () => ({ thumbnail: dataUrl('image/jpeg', await jpeg(64, 48)), photo: dataUrl('image/jpeg', await jpeg(200, 150)) }),
+      kept: { thumbnail: 'image/jpeg 64x48', photo: 'image/jpeg 200x150', size: '200x150' },
+    },
+    {
+      what: 'an SVG thumbnail with a script refuses the file',
+      images: async () => ({ thumbnail: dataUrl('image/svg+xml', svg) }),
+      kept: 'palette 1 has a thumbnail of type image/svg+xml, not a JPEG, PNG, WebP, GIF, AVIF or BMP image.',
+    },
+    {
+      what: 'an XHTML page as the photo refuses the file',
+      images: async () => ({ photo: dataUrl('application/xhtml+xml', xhtml) }),
+      kept: 'palette 1 has a photo of type application/xhtml+xml',
+    },
+    {
+      what: 'an SVG named a PNG refuses the file',
+      images: async () => ({ thumbnail: dataUrl('image/png', svg) }),
+      kept: 'palette 1 has a thumbnail whose bytes are not a PNG image.',
+    },
+    {
+      what: 'an untyped photo is kept as the JPEG its bytes are',
+      images: async () => ({ photo: dataUrl('application/octet-stream', await jpeg(200, 150)) }),
+      kept: { thumbnail: null, photo: 'image/jpeg 200x150', size: '200x150' },
+    },
+    {
+      what: 'a thumbnail of 2000 × 1500 is made again at 320 × 240',
+      images: async () => ({ thumbnail: dataUrl('image/png', await sharp(await jpeg(2000, 1500)).png().toBuffer()) }),
+      kept: { thumbnail: 'image/jpeg 320x240', photo: null, size: '200x150' },
+    },
+    {
+      what: 'a palette that claims 1 × 1 takes its photo’s size',
+      images: async () => ({ photo: dataUrl('image/jpeg', await jpeg(200, 150)) }),
+      size: [1, 1],
+      kept: { thumbnail: null, photo: 'image/jpeg 200x150', size: '200x150' },
+    },
+    {
+      what: 'a photo turned by EXIF gives its upright size, not the stored one',
+      images: async () => ({ photo: dataUrl('image/jpeg', await turned()) }),
+      kept: { thumbnail: null, photo: 'image/jpeg 150x200', size: '150x200' },
+    },
+  ];
+  for (const { what, images, size, kept } of cases) {
+    test(what, async ({ page }) => {
+      await page.goto('/');
+      await openLibrary(page);
+      await importLibrary(page, backupWith(await images(), ...(size ?? [])));
+      if (typeof kept === 'string') {
+        await expect(message(page, kept)).toBeVisible();
+        expect(await storedEntries(page)).toEqual([]);
+      } else {
+        await expect(message(page, 'Imported 1 palette')).toBeVisible();
+        expect(await storedImages(page)).toEqual([kept]);
+      }
+    });
+  }
+
+  test('a thumbnail of a type the app does not show, kept before imports were checked, opens in a tab as a download and runs nothing', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await writeDatabase(page, 2, [record(1, true), record(2, true)]);
+    await page.evaluate(
+      async ([svgText, jpegBytes]) => {
+        const open = indexedDB.open('chromasift-library');
+        const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+        const store = database.transaction('palettes', 'readwrite').objectStore('palettes');
+        const thumbnails = [new Blob([svgText], { type: 'image/svg+xml' }), new Blob([new Uint8Array(jpegBytes)], { type: 'image/jpeg' })];
+        for (const [index, thumbnail] of thumbnails.entries()) {
+          const id = `00000000-0000-4000-8000-00000000000${index + 1}`;
+          const read = store.get(id);
+          await new Promise((resolve) => (read.onsuccess = resolve));
+          store.put({ ...read.result, thumbnail });
+        }
+        await new Promise((resolve) => (store.transaction.oncomplete = resolve));
+        database.close();
+      },
+      [svg.toString(), [...(await jpeg(64, 48))]] as const,
+    );
+    await openLibrary(page);
+    const thumbnailOf = (name: string) => page.getByRole('main').getByRole('button', { name: new RegExp(`^${name} `) }).locator('img');
+    await expect(thumbnailOf('Palette 2')).toHaveJSProperty('naturalWidth', 64);
+    const address = await thumbnailOf('Palette 1').getAttribute('src');
+    expect(address).toMatch(/^blob:/);
+    const tab = await context.newPage();
+    const download = tab.waitForEvent('download');
+    await tab.goto(address!).catch(() => undefined);
+    await download;
+    expect(await page.evaluate(() => localStorage.ran)).toBeUndefined();
+  });
 });
 
 const unreadable: [string, string, string][] = [

@@ -1,5 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { servedAsImage } from '../../decoding/raster_image_types.ts';
 
 /** An image shown from a Blob; its object URL lives as long as the image shows that blob. */
 export function BlobImage({ blob, alt, sx }: { blob: Blob; alt: string; sx?: SxProps<Theme> }) {
@@ -7,7 +8,7 @@ export function BlobImage({ blob, alt, sx }: { blob: Blob; alt: string; sx?: SxP
   useEffect(() => {
     const element = image.current;
     if (!element) return;
-    const url = URL.createObjectURL(blob);
+    const url = URL.createObjectURL(servedAsImage(blob));
     element.src = url;
     return () => {
       element.removeAttribute('src');

@@ -1,5 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { servedAsImage } from '../../decoding/raster_image_types.ts';
 import { toHexCode, type ArgbColor } from '../../models/palette.ts';
 import type { ImageRegion, PickSize, PixelPoint } from '../../models/photo.ts';
 import { LOUPE_SIZE, PhotoLoupe } from './photo_loupe.tsx';
@@ -83,7 +84,7 @@ export function PhotoView(props: PhotoViewProps) {
   };
   useEffect(() => {
     const element = image.current!;
-    const url = URL.createObjectURL(props.photoFile);
+    const url = URL.createObjectURL(servedAsImage(props.photoFile));
     // Its first paint is reported as element timing, which the browser benchmark reads.
     element.setAttribute('elementtiming', photoTimingName);
     element.src = url;

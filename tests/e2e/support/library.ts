@@ -74,7 +74,10 @@ export async function openEntry(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
-/** Writes records straight into the database at schema `version`, as a release of that version left them. */
+/**
+ * Writes records straight into the database at schema `version`, as a release of that version left them;
+ * a record's photo is `photoBytes` zeros (none where that is null): bytes, not an image.
+ */
 export async function writeDatabase(page: Page, version: number, records: Record<string, unknown>[]): Promise<void> {
   await page.evaluate(
     async ({ version, records }) => {
@@ -88,7 +91,8 @@ export async function writeDatabase(page: Page, version: number, records: Record
       const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
       const transaction = database.transaction('palettes', 'readwrite');
       for (const record of records) {
-        transaction.objectStore('palettes').put({ ...record, photo: new Blob([new Uint8Array(record.photoBytes as number)]) });
+        const { photoBytes, ...entry } = record;
+        transaction.objectStore('palettes').put(photoBytes === null ? entry : { ...entry, photo: new Blob([new Uint8Array(photoBytes as number)]) });
       }
       await new Promise((resolve) => (transaction.oncomplete = resolve));
       database.close();
