@@ -211,6 +211,15 @@ describe('PhotoWorkbench edits', () => {
     expect(seen.notifications - before).toBe(1);
   });
 
+  it('sorts the palette as an edit it keeps, which selects nothing', () => {
+    const { workbench, keeps } = bench({ result: palette(green, blue, red) });
+    workbench.setSelected(1);
+    workbench.sort('lightness');
+    expect(colorsOf(workbench.shown)).toEqual([blue, red, green]);
+    expect(workbench.selected).toBeUndefined();
+    expect(keeps.map(({ result }) => colorsOf(result))).toEqual([[blue, red, green]]);
+  });
+
   it('picks with the pick size, and a dropped pin takes the colour where it lands', async () => {
     const { workbench, photo, open } = bench({ keptPins: { colors: [red, green], places: [undefined, undefined] } });
     workbench.start();
