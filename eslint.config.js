@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -14,6 +15,54 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // No module reaches itself again through what it imports, dynamic import() included: the arrows run one way.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The parts of a page import no page: pages are opened through the catalogue the app's root hands down
+    // (views/shared/page_catalogue.ts). The views reach the library through controllers; its types they may read.
+    // Every view sits one folder below src/views/, so ../../library/ is src/library/ and ../library/ a page's parts.
+    files: ['src/views/**'],
+    ignores: ['src/views/screens/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)screens/', message: 'A part of a page imports no page: open it through usePageCatalogue().' },
+            { regex: '^\\.\\./\\.\\./library/', allowTypeImports: true, message: 'The views reach the library through a controller.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/views/screens/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\./library/', allowTypeImports: true, message: 'The views reach the library through a controller.' }] },
+      ],
+    },
+  },
+  {
+    // What the views stand on never looks back up at them.
+    files: ['src/{bytes,chromasift,cli,controllers,decoding,formats,library,models,photo_tools,platform,service_worker}/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)views/', message: 'Only the app\'s root and the views import the views.' }] },
+      ],
     },
   },
   {

@@ -1,11 +1,14 @@
 /**
  * How the app handles large images in Chromium. For 12-megapixel images (an
- * sRGB JPEG, a Display P3 JPEG and a PNG with soft alpha): the time from the
- * palette request to the tiles against the bare decode of the same file, in
- * a worker as the app decodes it (createImageBitmap with the app's options +
- * getImageData), measured in the same round (targets: sRGB at most 1.3 times,
- * P3 1.8, soft alpha 2.0); and the longest task on the page's main thread
- * from the request until the palette is kept in the library with its
+ * sRGB JPEG, a Display P3 JPEG and a PNG with soft alpha), each picked from a
+ * file on disk through the gallery card's file chooser as a person picks
+ * one: the time from the pick (the file input's change) to the tiles, less
+ * the colours page's fixed two-second wait, against the bare decode of the
+ * same file in a worker as the app decodes it (createImageBitmap with the
+ * app's options + getImageData), measured in the same round (targets: sRGB
+ * at most 1.25 times, P3 1.4; the request → tiles ratio beside it, from the
+ * page's own mark after the wait); and the longest task on the page's main
+ * thread from the pick until the palette is kept in the library with its
  * thumbnail (target: none over 50 ms). Rounds take the images in turn, so a
  * busy spell of the machine falls on all of them alike; each figure is the
  * median of the rounds' own ratios, with their spread. For a 48-megapixel
@@ -34,18 +37,23 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const photoWidth = 4000;
 const photoHeight = 3000;
 const imagePath = '/bench-image';
+/** The colours page's unconditional wait between the pick and the palette request. */
+const pageWaitMs = 2000;
 const decodeWorkerPath = '/bench-decode-worker.js';
 
 interface BenchImage {
   readonly name: string;
   readonly mimeType: string;
   readonly bytes: Buffer;
+  /** The same bytes in a file on disk, which the file chooser is given. */
+  readonly path: string;
   /** What the app asks of the decoder for this file: straight alpha only where the image can hold alpha. */
   readonly premultiplyAlpha: PremultiplyAlpha;
-  readonly target: number;
+  readonly target?: number;
 }
 
 interface Round {
+  readonly pickToTilesMs: number;
   readonly requestToTilesMs: number;
   readonly bareDecodeMs: number;
   readonly longestTaskMs: number;
@@ -53,7 +61,8 @@ interface Round {
 }
 
 async function main(): Promise<void> {
-  const images = await benchImages();
+  const folder = await mkdtemp(join(tmpdir(), 'chromasift-bench-'));
+  const images = await benchImages(folder);
   const server = await preview({ build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
@@ -66,8 +75,9 @@ async function main(): Promise<void> {
         const result = await measureRound(browser, image);
         results.get(image)!.push(result);
         console.log(
-          `  round ${round}, ${image.name}: request → tiles ${result.requestToTilesMs.toFixed(0)} ms, bare decode ${result.bareDecodeMs.toFixed(0)} ms, ` +
-            `ratio ${(result.requestToTilesMs / result.bareDecodeMs).toFixed(2)}, longest main-thread task ${describeTask(result.longestTaskMs)}, ` +
+          `  round ${round}, ${image.name}: pick → tiles − 2 s ${(result.pickToTilesMs - pageWaitMs).toFixed(0)} ms, ` +
+            `request → tiles ${result.requestToTilesMs.toFixed(0)} ms, bare decode ${result.bareDecodeMs.toFixed(0)} ms, ` +
+            `ratio ${((result.pickToTilesMs - pageWaitMs) / result.bareDecodeMs).toFixed(2)}, longest main-thread task ${describeTask(result.longestTaskMs)}, ` +
             `${result.colors} colours`,
         );
       }
@@ -75,12 +85,14 @@ async function main(): Promise<void> {
     const memory = await measureMemory(browser);
     console.log('');
     for (const [image, list] of results) {
-      const ratios = list.map((result) => result.requestToTilesMs / result.bareDecodeMs);
+      const ratios = list.map((result) => (result.pickToTilesMs - pageWaitMs) / result.bareDecodeMs);
+      const requestRatios = list.map((result) => result.requestToTilesMs / result.bareDecodeMs);
       const longestTask = Math.max(...list.map((result) => result.longestTaskMs));
       console.log(
-        `${image.name}: request → tiles ${median(list.map((result) => result.requestToTilesMs)).toFixed(0)} ms, ` +
+        `${image.name}: pick → tiles − 2 s ${(median(list.map((result) => result.pickToTilesMs)) - pageWaitMs).toFixed(0)} ms, ` +
           `bare decode ${median(list.map((result) => result.bareDecodeMs)).toFixed(0)} ms (medians); ` +
-          `ratio ${median(ratios).toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; target: at most ${image.target}); ` +
+          `ratio ${median(ratios).toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}` +
+          `${image.target ? `; target: at most ${image.target}` : ''}); request → tiles ratio ${median(requestRatios).toFixed(2)}; ` +
           `longest main-thread task ${describeTask(longestTask)} (target: none over 50 ms)`,
       );
     }
@@ -91,11 +103,12 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await rm(folder, { recursive: true, force: true });
   }
 }
 
-/** The three 12 MP files: one photo-like picture as an sRGB JPEG, a Display P3 JPEG and a PNG with soft alpha. */
-async function benchImages(): Promise<BenchImage[]> {
+/** The three 12 MP files, written into `folder`: one photo-like picture as an sRGB JPEG, a Display P3 JPEG and a PNG with soft alpha. */
+async function benchImages(folder: string): Promise<BenchImage[]> {
   const jpeg = await photoLikeImage(photoWidth, photoHeight, 'jpeg');
   const p3 = await sharp(jpeg).withIccProfile('p3').jpeg({ quality: 90 }).toBuffer();
   const rgb = await sharp(jpeg).raw().toBuffer();
@@ -111,11 +124,18 @@ async function benchImages(): Promise<BenchImage[]> {
   const softAlpha = await sharp(rgba, { raw: { width: photoWidth, height: photoHeight, channels: 4 } })
     .png({ compressionLevel: 3 })
     .toBuffer();
-  return [
-    { name: '12 MP sRGB JPEG', mimeType: 'image/jpeg', bytes: jpeg, premultiplyAlpha: 'default', target: 1.3 },
-    { name: '12 MP Display P3 JPEG', mimeType: 'image/jpeg', bytes: p3, premultiplyAlpha: 'default', target: 1.8 },
-    { name: '12 MP PNG with soft alpha', mimeType: 'image/png', bytes: softAlpha, premultiplyAlpha: 'none', target: 2.0 },
-  ];
+  const images = [
+    { name: '12 MP sRGB JPEG', file: 'srgb.jpg', mimeType: 'image/jpeg', bytes: jpeg, premultiplyAlpha: 'default', target: 1.25 },
+    { name: '12 MP Display P3 JPEG', file: 'display-p3.jpg', mimeType: 'image/jpeg', bytes: p3, premultiplyAlpha: 'default', target: 1.4 },
+    { name: '12 MP PNG with soft alpha', file: 'soft-alpha.png', mimeType: 'image/png', bytes: softAlpha, premultiplyAlpha: 'none' },
+  ] as const;
+  return Promise.all(
+    images.map(async ({ file, ...image }) => {
+      const path = join(folder, file);
+      await writeFile(path, image.bytes);
+      return { ...image, path };
+    }),
+  );
 }
 
 async function measureRound(browser: Browser, image: BenchImage): Promise<Round> {
@@ -131,6 +151,10 @@ async function measureRound(browser: Browser, image: BenchImage): Promise<Round>
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
+      // The pick: the moment the file chooser hands its file to the page.
+      window.addEventListener('change', (event) => {
+        if (event.target instanceof HTMLInputElement && event.target.type === 'file') Object.assign(window, { benchPicked: performance.now() });
+      }, true);
     });
     await page.goto(`http://127.0.0.1:${port}/`);
 
@@ -138,18 +162,20 @@ async function measureRound(browser: Browser, image: BenchImage): Promise<Round>
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pick image from gallery to generate color palette' }).click();
-    await (await chooser).setFiles({ name: 'image', mimeType: image.mimeType, buffer: image.bytes });
+    await (await chooser).setFiles(image.path);
     await page.waitForFunction(() => performance.getEntriesByName('chromasift:palette-shown').length > 0, null, {
       timeout: 60_000,
       polling: 100,
     });
     const keptMs = await whenKeptWithThumbnail(page);
     const measured = await page.evaluate((kept) => {
+      const picked = (window as unknown as { benchPicked: number }).benchPicked;
       const requested = performance.getEntriesByName('chromasift:palette-requested')[0].startTime;
       const shown = performance.getEntriesByName('chromasift:palette-shown')[0].startTime;
       const tasks = (window as unknown as { benchLongTasks: { start: number; duration: number }[] }).benchLongTasks;
-      const during = tasks.filter((task) => task.start < kept && task.start + task.duration > requested);
+      const during = tasks.filter((task) => task.start < kept && task.start + task.duration > picked);
       return {
+        pickToTilesMs: shown - picked,
         requestToTilesMs: shown - requested,
         longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
         colors: document.querySelectorAll('main button[aria-label^="#"]').length,

@@ -4,9 +4,11 @@ import { enUS } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { MessageBarProvider } from './platform/message_bar.tsx';
 import { NavigatorRoot } from './platform/navigator.tsx';
+import { appPageCatalogue } from './views/screens/app_page_catalogue.tsx';
 import { Home } from './views/screens/home.tsx';
-import { rowFocusRing } from './views/widgets/focus_rings.ts';
-import { UpdateNotice } from './views/widgets/update_notice.tsx';
+import { PageCatalogueContext } from './views/shared/page_catalogue.ts';
+import { rowFocusRing } from './views/shared/focus_rings.ts';
+import { UpdateNotice } from './views/shared/update_notice.tsx';
 
 const theme = createTheme(
   {
@@ -26,22 +28,25 @@ const theme = createTheme(
 );
 
 /**
- * The app: its title, theme and locale, and the navigation stack with Home
- * (and, under it, the news of a new version) at its root.
+ * The app: its title, theme and locale, the pages it can open, and the
+ * navigation stack with Home (and, under it, the news of a new version) at
+ * its root.
  */
 export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageBarProvider>
-        <NavigatorRoot
-          root={
-            <>
-              <Home />
-              <UpdateNotice />
-            </>
-          }
-        />
+        <PageCatalogueContext.Provider value={appPageCatalogue}>
+          <NavigatorRoot
+            root={
+              <>
+                <Home />
+                <UpdateNotice />
+              </>
+            }
+          />
+        </PageCatalogueContext.Provider>
       </MessageBarProvider>
     </ThemeProvider>
   );

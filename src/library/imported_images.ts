@@ -1,7 +1,7 @@
 import { readImageFileHeader } from '../decoding/image_file_header.ts';
 import { browserPixelLimit } from '../decoding/image_size_limit.ts';
 import { RASTER_IMAGE_TYPES, rasterTypeOf } from '../decoding/raster_image_types.ts';
-import { makeThumbnail, THUMBNAIL_LONG_EDGE } from '../platform/image_thumbnail.ts';
+import { THUMBNAIL_LONG_EDGE, thumbnailSize } from '../platform/image_thumbnail.ts';
 import { LibraryFileError } from './library_file.ts';
 import type { PaletteEntry } from './palette_entry.ts';
 
@@ -35,7 +35,7 @@ async function checkedEntry(entry: PaletteEntry): Promise<PaletteEntry> {
     const limit = browserPixelLimit((navigator as { deviceMemory?: number }).deviceMemory);
     if (width * height > limit) throw new Error(`has a thumbnail of ${width} × ${height} pixels, more than the app decodes`);
     const fits = Math.max(width, height) <= THUMBNAIL_LONG_EDGE;
-    checked = { ...checked, thumbnail: fits ? thumbnail : await makeThumbnail(thumbnail, width, height) };
+    checked = { ...checked, thumbnail: fits ? thumbnail : await smallerThumbnail(thumbnail, width, height) };
   }
   if (entry.photo) {
     const photo = await typedImage(entry.photo, 'photo');
@@ -74,5 +74,22 @@ async function decodedSize(image: Blob, what: string): Promise<{ width: number; 
   } finally {
     element.removeAttribute('src');
     URL.revokeObjectURL(url);
+  }
+}
+
+/** The thumbnail made again at a list's size, by the browser's decoder, as the JPEG the app makes (transparent parts on white). */
+async function smallerThumbnail(image: Blob, width: number, height: number): Promise<Blob> {
+  const size = thumbnailSize(width, height);
+  const bitmap = await createImageBitmap(image, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' });
+  try {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('has a thumbnail that could not be made smaller: no 2D canvas');
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  } finally {
+    bitmap.close();
   }
 }

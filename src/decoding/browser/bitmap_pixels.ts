@@ -151,7 +151,16 @@ class TextureReader {
   }
 }
 
-function createCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+/**
+ * The two contexts asked of a canvas, typed once: a call on the union of the
+ * two canvas types picks its overload by the order the checker meets them.
+ */
+interface BandCanvas {
+  getContext(kind: '2d', options: CanvasRenderingContext2DSettings): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  getContext(kind: 'webgl2', options: WebGLContextAttributes): WebGL2RenderingContext | null;
+}
+
+function createCanvas(width: number, height: number): BandCanvas {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;

@@ -1,5 +1,5 @@
 import { Box, TextField, Typography } from '@mui/material';
-import { createContext, useContext, useId, type ReactNode } from 'react';
+import { createContext, useContext, useId, useState, type ReactNode } from 'react';
 import { toHexCode, type ArgbColor } from '../../models/palette.ts';
 import { COLOR_VISIONS, lookAlikePairs, VISION_MATRICES, type ColorVision } from '../../models/photo.ts';
 
@@ -10,27 +10,42 @@ const VISION_LABELS: Readonly<Record<ColorVision, string>> = {
   achromatopsia: 'Achromatopsia (no color)',
 };
 
-/** "#7a8b3c and #8a7f3a look alike; #1d2b36 and #23313a look alike", or that none do. */
-function lookAlikeText(colors: readonly ArgbColor[], vision: ColorVision): string {
+interface Preview {
+  readonly vision: ColorVision | undefined;
+  readonly setVision: (vision: ColorVision | undefined) => void;
+}
+
+const PreviewedVision = createContext<Preview>({ vision: undefined, setVision: () => undefined });
+
+/** The colour vision a page previews, none at first, for its control and for the parts that show the palette or the photo. */
+export function ColorVisionPreview({ children }: { children: ReactNode }) {
+  const [vision, setVision] = useState<ColorVision>();
+  return <PreviewedVision value={{ vision, setVision }}>{children}</PreviewedVision>;
+}
+
+/** "#7a8b3c and #8a7f3a look alike", one a line, or that no two do. */
+function LookAlikes({ colors, vision }: { colors: readonly ArgbColor[]; vision: ColorVision }) {
   const pairs = lookAlikePairs(colors, vision);
   if (pairs.length === 0) return `With ${vision}, no two colors look alike.`;
-  return `With ${vision}: ${pairs.map(([first, second]) => `${toHexCode(colors[first])} and ${toHexCode(colors[second])} look alike`).join('; ')}.`;
+  return (
+    <>
+      {`With ${vision}:`}
+      {pairs.map(([first, second]) => (
+        <Box key={`${first} ${second}`} component="span" sx={{ display: 'block' }} data-look-alike-pair>
+          {`${toHexCode(colors[first])} and ${toHexCode(colors[second])} look alike`}
+        </Box>
+      ))}
+    </>
+  );
 }
 
 /**
- * The choice of how the palette and the photo are shown, as most people see
- * them or as seen with one of four kinds of colour vision, and the pairs of
- * the palette's colours that then look alike.
+ * The choice of how the palette and the photo are shown: as most people see
+ * them, or as seen with one of four kinds of colour vision, with the pairs
+ * of the palette's colours that then look alike.
  */
-export function ColorVisionControl({
-  colors,
-  vision,
-  onChange,
-}: {
-  colors: readonly ArgbColor[];
-  vision: ColorVision | undefined;
-  onChange: (vision: ColorVision | undefined) => void;
-}) {
+export function ColorVisionControl({ colors }: { colors: readonly ArgbColor[] }) {
+  const { vision, setVision } = useContext(PreviewedVision);
   return (
     <Box data-color-vision sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, py: 1 }}>
       <TextField
@@ -39,7 +54,7 @@ export function ColorVisionControl({
         variant="standard"
         label="Preview color vision"
         value={vision ?? ''}
-        onChange={(event) => onChange(COLOR_VISIONS.find((each) => each === event.target.value))}
+        onChange={(event) => setVision(COLOR_VISIONS.find((each) => each === event.target.value))}
         slotProps={{ select: { native: true } }}
         sx={{ maxWidth: 320, '& select': { minHeight: 32 } }}
       >
@@ -51,7 +66,7 @@ export function ColorVisionControl({
         ))}
       </TextField>
       <Typography variant="body2" aria-live="polite" data-look-alike>
-        {vision && lookAlikeText(colors, vision)}
+        {vision && <LookAlikes colors={colors} vision={vision} />}
       </Typography>
     </Box>
   );
@@ -63,16 +78,13 @@ function svgMatrix(vision: ColorVision): string {
   return [...m.slice(0, 3), 0, 0, ...m.slice(3, 6), 0, 0, ...m.slice(6, 9), 0, 0, 0, 0, 0, 1, 0].join(' ');
 }
 
-/** The colour vision the page previews, if any, for the parts of it that show the palette or the photo. */
-export const PreviewedVision = createContext<ColorVision | undefined>(undefined);
-
 /**
  * Its children as seen with the colour vision the page previews, through an
  * SVG colour matrix applied in linear light, as the palette's own
  * simulation is; as they are without one.
  */
 export function VisionFiltered({ children }: { children: ReactNode }) {
-  const vision = useContext(PreviewedVision);
+  const { vision } = useContext(PreviewedVision);
   const id = useId();
   return (
     <Box data-vision={vision} sx={vision && { filter: `url(#${CSS.escape(id)})` }}>

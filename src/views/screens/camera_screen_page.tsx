@@ -2,10 +2,10 @@ import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { usePageThemeColor } from '../../controllers/theme_color.ts';
 import { useBackOnEscape } from '../../platform/navigator.tsx';
-import { cameraFillColor } from '../widgets/camera_fill_color.ts';
-import { CameraScreen } from '../widgets/camera_screen.tsx';
-import { CameraScreenOverlay } from '../widgets/camera_screen_overlay.tsx';
-import { CameraUsabilityContext } from '../widgets/camera_usability.ts';
+import { cameraFillColor } from '../shared/camera_fill_color.ts';
+import { CameraScreen } from '../camera/camera_screen.tsx';
+import { CameraScreenOverlay } from '../camera/camera_screen_overlay.tsx';
+import { CameraUsabilityContext } from '../camera/camera_usability.ts';
 
 // Read by screen readers only; the picture itself shows where one is.
 const visuallyHidden = {

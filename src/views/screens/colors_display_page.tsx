@@ -4,18 +4,18 @@ import { Palette, PaletteWorkerError, type PhotoPalette } from '../../models/pal
 import type { OpenPhoto } from '../../models/photo.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
-import { useAfterFirstPaint } from '../widgets/after_first_paint.tsx';
-import { AnimatedCircularProgressIndicator } from '../widgets/animated_circular_progress_indicator.tsx';
-import { ColorTileList } from '../widgets/color_tile_list.tsx';
-import { GalleryPickButton } from '../widgets/gallery_pick_button.tsx';
-import { PageTopBar } from '../widgets/page_top_bar.tsx';
-import { SavePaletteButton } from '../widgets/save_palette_button.tsx';
-import { SharePaletteButton } from '../widgets/share_palette_button.tsx';
-import { TilesBody } from '../widgets/tiles_body.tsx';
+import { useAfterFirstPaint } from '../shared/after_first_paint.tsx';
+import { AnimatedCircularProgressIndicator } from '../colors/animated_circular_progress_indicator.tsx';
+import { ColorTileList } from '../shared/color_tile_list.tsx';
+import { GalleryPickButton } from '../shared/gallery_pick_button.tsx';
+import { PageTopBar } from '../shared/page_top_bar.tsx';
+import { SavePaletteButton } from '../shared/save_palette_button.tsx';
+import { SharePaletteButton } from '../shared/share_palette_button.tsx';
+import { TilesBody } from '../shared/tiles_body.tsx';
+import { usePageCatalogue } from '../shared/page_catalogue.ts';
+import { usePageLoading } from '../../controllers/page_loading.ts';
 import { useRecentPalette, type ShownPalette } from '../../controllers/recent_palette.ts';
 import type { PaletteSource, PinPlaces } from '../../library/palette_entry.ts';
-import { PaletteDetailsPage } from './palette_details_page.tsx';
-import { PalettePage } from './palette_page.tsx';
 import { errorMessage } from '../../platform/error_message.ts';
 
 /** The unconditional wait before the palette request; the spinner turns blue meanwhile. */
@@ -33,6 +33,8 @@ type PaletteState =
 /** The palette of one image file, as tiles, after a two-second spinner; kept in the library's Recent as they appear. */
 export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; source: PaletteSource }) {
   const navigation = useNavigator();
+  const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   const [state, setState] = useState<PaletteState>({ status: 'loading' });
   const { entryId, whenKept } = useRecentPalette(state.status === 'showing' ? state : undefined, imageFile, source);
   // The buttons come a frame after the tiles, which so appear sooner.
@@ -86,9 +88,7 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
                   // where the library could not keep it, the plain list of the colours.
                   onShowDetails={() =>
                     void whenKept().then((id) =>
-                      navigation.push(
-                        id ? <PalettePage entryId={id} pins={state.pins} photo={state.photo} /> : <PaletteDetailsPage result={state.result} />,
-                      ),
+                      pages.push(id ? catalogue.palette(id, state.pins, state.photo) : catalogue.paletteDetails(state.result)),
                     )
                   }
                 />

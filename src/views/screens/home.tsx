@@ -1,14 +1,15 @@
 import CollectionsBookmarkOutlined from '@mui/icons-material/CollectionsBookmarkOutlined';
 import { Box, IconButton } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { usePageLoading, type PageLoading } from '../../controllers/page_loading.ts';
+import { usePageLoading } from '../../controllers/page_loading.ts';
 import { earlyTapAttribute, takeEarlyTap } from '../../platform/early_taps.ts';
-import { chosenFile, pickImage } from '../../platform/gallery_picker.ts';
+import { chosenFile } from '../../platform/gallery_picker.ts';
 import { useIncomingImages } from '../../controllers/incoming_images.ts';
-import type { PaletteSource } from '../../library/palette_entry.ts';
-import { DropHint, dropFrame } from '../widgets/drop_hint.tsx';
-import { HomeListTile } from '../widgets/home_list_tile.tsx';
-import { PageTopBar } from '../widgets/page_top_bar.tsx';
+import { DropHint, dropFrame } from '../home/drop_hint.tsx';
+import { HomeListTile } from '../home/home_list_tile.tsx';
+import { usePageCatalogue } from '../shared/page_catalogue.ts';
+import { PageTopBar } from '../shared/page_top_bar.tsx';
+import { openChosenImage, pickAndUseImage } from '../shared/pick_and_use_image.ts';
 
 /**
  * The first page: the two ways into the app, and the images pasted, dropped,
@@ -17,14 +18,15 @@ import { PageTopBar } from '../widgets/page_top_bar.tsx';
  */
 export function Home() {
   const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   const page = useRef<HTMLElement>(null);
-  const { fileOver } = useIncomingImages(page, (image, source) => void pages.push(colorsPage(image, source)));
+  const { fileOver } = useIncomingImages(page, (image, source) => void pages.push(catalogue.colors(image, source)));
   useEffect(() => {
     const tap = takeEarlyTap();
-    if (tap?.target === 'camera') void pages.push(cameraPage);
-    else if (tap?.target === 'library') void pages.push(libraryPage);
-    else if (tap?.target === 'gallery') void openChosenImage(pages, chosenFile(tap.input));
-  }, [pages]);
+    if (tap?.target === 'camera') void pages.push(catalogue.camera());
+    else if (tap?.target === 'library') void pages.push(catalogue.library());
+    else if (tap?.target === 'gallery') void openChosenImage(pages, catalogue, chosenFile(tap.input));
+  }, [pages, catalogue]);
   return (
     <>
       <PageTopBar
@@ -34,7 +36,7 @@ export function Home() {
             aria-label="Saved palettes"
             color="inherit"
             edge="end"
-            onClick={() => void pages.push(libraryPage)}
+            onClick={() => void pages.push(catalogue.library())}
             {...{ [earlyTapAttribute]: 'library' }}
           >
             <CollectionsBookmarkOutlined />
@@ -46,47 +48,18 @@ export function Home() {
           <HomeListTile
             title="Take picture with camera to generate color palette"
             earlyTap="camera"
-            onTap={() => void pages.push(cameraPage)}
+            onTap={() => void pages.push(catalogue.camera())}
           />
         </Box>
         <Box sx={{ pt: '10px' }}>
           <HomeListTile
             title="Pick image from gallery to generate color palette"
             earlyTap="gallery"
-            onTap={() => void pickAndUseImage(pages)}
+            onTap={() => void pickAndUseImage(pages, catalogue)}
           />
         </Box>
         {fileOver && <DropHint />}
       </Box>
     </>
   );
-}
-
-// The pages Home opens, each in a chunk of its own that loads when the page is first opened.
-
-async function cameraPage() {
-  const { CameraVisit } = await import('./camera_visit.tsx');
-  return <CameraVisit />;
-}
-
-async function libraryPage() {
-  const { LibraryPage } = await import('./library_page.tsx');
-  return <LibraryPage />;
-}
-
-function colorsPage(imageFile: Blob, source: PaletteSource) {
-  return async () => {
-    const { ColorsDisplayPage } = await import('./colors_display_page.tsx');
-    return <ColorsDisplayPage imageFile={imageFile} source={source} />;
-  };
-}
-
-/** Asks the gallery for one image and opens its colours page, over the calling page or in its place; a cancelled pick opens nothing. */
-export function pickAndUseImage(pages: PageLoading, open: 'push' | 'replace' = 'push'): Promise<void> {
-  return openChosenImage(pages, pickImage(), open);
-}
-
-async function openChosenImage(pages: PageLoading, chosen: Promise<File | null>, open: 'push' | 'replace' = 'push'): Promise<void> {
-  const imageFile = await chosen;
-  if (imageFile) await pages[open](colorsPage(imageFile, 'gallery'));
 }

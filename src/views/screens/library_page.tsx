@@ -1,26 +1,21 @@
 import { Box, List, ListSubheader, TextField, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
+import { countOf } from '../../controllers/count_of.ts';
 import { useLibraryBackup } from '../../controllers/library_backup.ts';
-import { useLibraryQuery } from '../../controllers/library_query.ts';
+import { useLibraryCleanup } from '../../controllers/library_cleanup.ts';
+import { useLibraryContents } from '../../controllers/library_contents.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PaletteEntry } from '../../library/palette_entry.ts';
-import { libraryUsage } from '../../library/library_usage.ts';
-import { paletteLibrary } from '../../library/palette_library.ts';
-import { errorMessage } from '../../platform/error_message.ts';
-import { useMessageBar } from '../../platform/message_bar.tsx';
 import { useNavigator } from '../../platform/navigator.tsx';
-import { ActionMenu, type MenuAction } from '../widgets/action_menu.tsx';
-import { byteSize } from '../widgets/byte_size.ts';
-import { ConfirmDialog } from '../widgets/confirm_dialog.tsx';
-import { ExportLibraryDialog } from '../widgets/export_library_dialog.tsx';
-import { KeepPhotosSwitch } from '../widgets/keep_photos_switch.tsx';
-import { PageTopBar } from '../widgets/page_top_bar.tsx';
-import { PaletteListItem } from '../widgets/palette_list_item.tsx';
-import { PalettePage } from './palette_page.tsx';
-
-function count(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
+import { ActionMenu, type MenuAction } from '../library/action_menu.tsx';
+import { byteSize } from '../library/byte_size.ts';
+import { ConfirmDialog } from '../library/confirm_dialog.tsx';
+import { ExportLibraryDialog } from '../library/export_library_dialog.tsx';
+import { KeepPhotosSwitch } from '../library/keep_photos_switch.tsx';
+import { PageTopBar } from '../shared/page_top_bar.tsx';
+import { PaletteListItem } from '../library/palette_list_item.tsx';
+import { usePageCatalogue } from '../shared/page_catalogue.ts';
+import { usePageLoading } from '../../controllers/page_loading.ts';
 
 /**
  * The palettes kept on the device: Saved, then Recent, each newest first,
@@ -29,28 +24,20 @@ function count(n: number, one: string, many: string): string {
  */
 export function LibraryPage() {
   const navigation = useNavigator();
-  const messageBar = useMessageBar();
+  const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   const deletePalette = usePaletteDeletion();
-  const entries = useLibraryQuery(useCallback(() => paletteLibrary.list(), []));
+  const { entries, usage } = useLibraryContents();
+  const cleanup = useLibraryCleanup();
   const [search, setSearch] = useState('');
   const [confirmingDeleteRecent, setConfirmingDeleteRecent] = useState(false);
   const [exporting, setExporting] = useState(false);
   const backup = useLibraryBackup();
 
   const all = entries.status === 'ready' ? entries.value : [];
-  const usage = libraryUsage(all);
   const wanted = search.trim().toLocaleLowerCase();
   const shown = all.filter(({ name }) => name.toLocaleLowerCase().includes(wanted));
 
-  const failed = (what: string) => (error: unknown) => messageBar.show(`${what}: ${errorMessage(error)}`);
-  const removePhoto = (entry: PaletteEntry) => {
-    paletteLibrary.removePhoto(entry.id).then(() => messageBar.show('Photo removed'), failed('The photo could not be removed'));
-  };
-  const deleteAllRecent = () => {
-    paletteLibrary
-      .deleteAllRecent()
-      .then((deleted) => messageBar.show(`${count(deleted, 'recent palette', 'recent palettes')} deleted`), failed('The recent palettes could not be deleted'));
-  };
   const actions: MenuAction[] = [
     { label: 'Export library…', disabled: usage.palettes === 0, run: () => setExporting(true) },
     { label: 'Export as Adobe swatches (.ase)', disabled: usage.palettes === 0, run: () => void backup.exportSwatches() },
@@ -65,12 +52,12 @@ export function LibraryPage() {
           <PaletteListItem
             key={entry.id}
             entry={entry}
-            onOpen={() => navigation.push(<PalettePage entryId={entry.id} />)}
+            onOpen={() => void pages.push(catalogue.palette(entry.id))}
             actions={
               <ActionMenu
                 label={`Actions for ${entry.name}`}
                 actions={[
-                  ...(entry.photo ? [{ label: 'Remove photo', run: () => removePhoto(entry) }] : []),
+                  ...(entry.photo ? [{ label: 'Remove photo', run: () => cleanup.removePhoto(entry.id) }] : []),
                   { label: 'Delete', run: () => void deletePalette(entry.id) },
                 ]}
               />
@@ -88,7 +75,7 @@ export function LibraryPage() {
           <TextField type="search" label="Search by name" fullWidth size="small" value={search} onChange={(event) => setSearch(event.target.value)} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' }}>
             <Typography variant="body2" color="text.secondary" data-usage>
-              {entries.status === 'ready' && `${count(usage.palettes, 'palette', 'palettes')}, ${byteSize(usage.bytes)}`}
+              {entries.status === 'ready' && `${countOf(usage.palettes, 'palette', 'palettes')}, ${byteSize(usage.bytes)}`}
             </Typography>
             <KeepPhotosSwitch photos={usage.photos} />
           </Box>
@@ -112,9 +99,9 @@ export function LibraryPage() {
       {confirmingDeleteRecent && (
         <ConfirmDialog
           title="Delete all recent palettes?"
-          text={`${count(usage.recent, 'recent palette', 'recent palettes')} and their photos will be deleted. Saved palettes stay.`}
+          text={`${countOf(usage.recent, 'recent palette', 'recent palettes')} and their photos will be deleted. Saved palettes stay.`}
           confirmLabel="Delete"
-          onConfirm={deleteAllRecent}
+          onConfirm={cleanup.deleteAllRecent}
           onClose={() => setConfirmingDeleteRecent(false)}
         />
       )}

@@ -2,9 +2,9 @@ import { Box, List, ListItem } from '@mui/material';
 import { roleOf, toHexCode, type PaletteResult } from '../../models/palette.ts';
 import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
-import { PageTopBar } from '../widgets/page_top_bar.tsx';
-import { PaletteColorRow } from '../widgets/palette_color_row.tsx';
-import { sharePercentages } from '../widgets/share_percentages.ts';
+import { PageTopBar } from '../shared/page_top_bar.tsx';
+import { PaletteColorRow } from '../palette/palette_color_row.tsx';
+import { sharePercentages } from '../palette/share_percentages.ts';
 
 /** Every colour of a palette in its order, with its codes, its share of the image and the role it won; a tap copies the code. */
 export function PaletteDetailsPage({ result }: { result: PaletteResult }) {

@@ -1,19 +1,16 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useCallback, useLayoutEffect, useState } from 'react';
-import { useLibraryQuery } from '../../controllers/library_query.ts';
+import { useLayoutEffect, useState } from 'react';
+import { useLibraryPalette } from '../../controllers/library_palette.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PinPlaces } from '../../library/palette_entry.ts';
 import type { OpenPhoto } from '../../models/photo.ts';
-import { paletteLibrary } from '../../library/palette_library.ts';
-import { errorMessage } from '../../platform/error_message.ts';
-import { useMessageBar } from '../../platform/message_bar.tsx';
 import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
-import { PageTopBar } from '../widgets/page_top_bar.tsx';
-import { PaletteWorkspace } from '../widgets/palette_workspace.tsx';
-import { RenamePaletteDialog } from '../widgets/rename_palette_dialog.tsx';
-import { TilesBody } from '../widgets/tiles_body.tsx';
+import { PageTopBar } from '../shared/page_top_bar.tsx';
+import { PaletteWorkspace } from '../palette/palette_workspace.tsx';
+import { RenamePaletteDialog } from '../palette/rename_palette_dialog.tsx';
+import { TilesBody } from '../shared/tiles_body.tsx';
 
 /** User timing mark set as the page is first put on screen, for the browser benchmark. */
 const palettePageOpenedMark = 'chromasift:palette-page-opened';
@@ -30,20 +27,14 @@ const palettePageOpenedMark = 'chromasift:palette-page-opened';
 export function PalettePage({ entryId, pins, photo }: { entryId: string; pins?: Promise<PinPlaces>; photo?: OpenPhoto }) {
   const navigation = useNavigator();
   useBackOnEscape();
-  const messageBar = useMessageBar();
   const deletePalette = usePaletteDeletion();
-  const query = useLibraryQuery(useCallback(() => paletteLibrary.get(entryId), [entryId]));
+  const [query, rename] = useLibraryPalette(entryId);
   const [renaming, setRenaming] = useState(false);
   const entry = query.status === 'ready' ? query.value : undefined;
   useLayoutEffect(() => {
     performance.mark(palettePageOpenedMark);
   }, []);
 
-  const rename = (name: string) => {
-    paletteLibrary.rename(entryId, name).catch((error: unknown) => {
-      messageBar.show(`The palette could not be renamed: ${errorMessage(error)}`);
-    });
-  };
   const remove = async () => {
     if (await deletePalette(entryId)) navigation.pop();
   };

@@ -1,6 +1,6 @@
 import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { overPictureFocusRing } from './focus_rings.ts';
+import { overPictureFocusRing } from '../shared/focus_rings.ts';
 
 /** Black at 55 %: over a white picture the disc is #737373, on which white has a contrast of 4.7 : 1. */
 const cameraControlDisc = 'rgba(0, 0, 0, 0.55)';

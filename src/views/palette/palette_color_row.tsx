@@ -1,7 +1,7 @@
 import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { blueOf, greenOf, HslColor, oklchText, redOf, toHexCode, type ArgbColor, type TargetRole } from '../../models/palette.ts';
-import { OklchCopyButton } from '../palette/oklch_copy_button.tsx';
+import { OklchCopyButton } from './oklch_copy_button.tsx';
 
 function rgbText(color: ArgbColor): string {
   return `rgb(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)})`;

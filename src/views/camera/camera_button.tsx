@@ -1,10 +1,10 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useRef } from 'react';
 import { cameraProviderScope, type CameraProvider } from '../../controllers/camera_provider.ts';
-import { useNavigator, type Navigator } from '../../platform/navigator.tsx';
+import { usePageLoading, type PageLoading } from '../../controllers/page_loading.ts';
 import { cameraFillMessageId, useCameraUsability } from './camera_usability.ts';
-import { overPictureFocusRing } from './focus_rings.ts';
-import { ColorsDisplayPage } from '../screens/colors_display_page.tsx';
+import { overPictureFocusRing } from '../shared/focus_rings.ts';
+import { usePageCatalogue, type PageCatalogue } from '../shared/page_catalogue.ts';
 
 // Top left, top right, bottom left, bottom right.
 const squareColors = ['#F44336', '#4CAF50', '#2196F3', '#FFEB3B'] as const;
@@ -12,14 +12,15 @@ const squareColors = ['#F44336', '#4CAF50', '#2196F3', '#FFEB3B'] as const;
 /** The capture button: four colour squares in a 60 × 60 square with corners of radius 20. */
 export function CameraButton() {
   const provider = cameraProviderScope.useRead();
-  const navigator = useNavigator();
+  const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   const capture = useRef<CaptureInFlight>({ inFlight: false });
   const { unusable } = useCameraUsability();
   return (
     <ButtonBase
       aria-label="Take picture"
       aria-describedby={unusable ? cameraFillMessageId : undefined}
-      onClick={() => void _takeAndUsePicture({ provider, navigator, capture: capture.current })}
+      onClick={() => void _takeAndUsePicture({ provider, pages, catalogue, capture: capture.current })}
       sx={{
         width: 60,
         height: 60,
@@ -43,10 +44,11 @@ interface CaptureInFlight {
   inFlight: boolean;
 }
 
-/** What the capture reaches from the button: the holder (looked up without subscribing), the navigation stack and the button's capture. */
+/** What the capture reaches from the button: the holder (looked up without subscribing), the camera page's way to open pages and the button's capture. */
 interface CaptureContext {
   readonly provider: CameraProvider;
-  readonly navigator: Navigator;
+  readonly pages: PageLoading;
+  readonly catalogue: PageCatalogue;
   readonly capture: CaptureInFlight;
 }
 
@@ -58,7 +60,7 @@ interface CaptureContext {
  * that fails or completes after the camera page was closed opens nothing.
  */
 async function _takeAndUsePicture(context: CaptureContext): Promise<void> {
-  const { provider, navigator, capture } = context;
+  const { provider, pages, catalogue, capture } = context;
   const controller = provider.controller;
   if (!controller?.isLive || capture.inFlight) return;
   capture.inFlight = true;
@@ -71,5 +73,5 @@ async function _takeAndUsePicture(context: CaptureContext): Promise<void> {
     capture.inFlight = false;
   }
   // The camera page's navigator ignores a push once that page has been popped.
-  navigator.push(<ColorsDisplayPage imageFile={picture} source="camera" />);
+  await pages.push(catalogue.colors(picture, 'camera'));
 }

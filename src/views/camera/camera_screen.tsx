@@ -6,8 +6,8 @@ import { cameraErrorReason, type CameraController, type Size } from '../../platf
 import { runsInstalled } from '../../platform/display_mode.ts';
 import { useScreenSize } from '../../platform/screen_size.ts';
 import { cameraFillMessageId, useCameraUsability } from './camera_usability.ts';
-import { GalleryPickButton } from './gallery_pick_button.tsx';
-import { cameraFillColor } from './camera_fill_color.ts';
+import { GalleryPickButton } from '../shared/gallery_pick_button.tsx';
+import { cameraFillColor } from '../shared/camera_fill_color.ts';
 import { cameraPreviewLayout } from './camera_preview_layout.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 

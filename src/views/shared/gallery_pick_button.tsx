@@ -1,6 +1,7 @@
 import { Button } from '@mui/material';
 import { usePageLoading } from '../../controllers/page_loading.ts';
-import { pickAndUseImage } from '../screens/home.tsx';
+import { usePageCatalogue } from './page_catalogue.ts';
+import { pickAndUseImage } from './pick_and_use_image.ts';
 
 /**
  * A way on from a page that cannot go further (an image that could not be
@@ -10,10 +11,11 @@ import { pickAndUseImage } from '../screens/home.tsx';
  */
 export function GalleryPickButton({ label }: { label: string }) {
   const pages = usePageLoading();
+  const catalogue = usePageCatalogue();
   return (
     <Button
       variant="contained"
-      onClick={() => void pickAndUseImage(pages, 'replace')}
+      onClick={() => void pickAndUseImage(pages, catalogue, 'replace')}
       sx={{ minHeight: 48, bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}
     >
       {label}

@@ -13,9 +13,9 @@ import { FULL_COUNT, type PhotoWorkbench } from '../../controllers/photo_workben
 import { toHexCode } from '../../models/palette.ts';
 import { readablePrimary } from './readable_primary.ts';
 import { regionText, type ImageRegion, type PickSize } from '../../models/photo.ts';
-import { AfterFirstPaint } from './after_first_paint.tsx';
+import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
 import { PhotoView } from './photo_view.tsx';
-import { VisionFiltered } from '../palette/color_vision_preview.tsx';
+import { VisionFiltered } from './color_vision_preview.tsx';
 
 const PICK_SIZES: readonly [PickSize, string][] = [
   [1, '1 pixel'],
