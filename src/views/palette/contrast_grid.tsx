@@ -123,7 +123,13 @@ function Grid({ colors }: { colors: readonly ArgbColor[] }) {
                   </Box>
                 </Box>
                 {row.map((cell, c) => (
-                  <Box key={c} component="td" sx={{ p: 0, borderTop: 1, borderLeft: 1, borderColor: 'divider' }}>
+                  <Box key={c} component="td" sx={{ p: 0, position: 'relative', borderTop: 1, borderLeft: 1, borderColor: 'divider' }}>
+                    {/* What the cell's label reads out, shown under its button, which so holds no text of its own. */}
+                    <Box aria-hidden sx={{ width: CELL_WIDTH, height: CELL_HEIGHT, textAlign: 'center', lineHeight: 1.25, fontSize: 12 }}>
+                      <Sample text={cell.text} background={cell.background} />
+                      <Box sx={{ pt: 0.25 }} data-ratio>{`${cell.ratio} · ${cell.verdict}`}</Box>
+                      <Box data-lc>{`Lc ${cell.lc}`}</Box>
+                    </Box>
                     <ButtonBase
                       data-cell={`${r},${c}`}
                       tabIndex={r === focusRow && c === focusColumn ? 0 : -1}
@@ -134,20 +140,11 @@ function Grid({ colors }: { colors: readonly ArgbColor[] }) {
                       }}
                       onKeyDown={(event) => move(event, r, c)}
                       sx={{
-                        width: CELL_WIDTH,
-                        height: CELL_HEIGHT,
-                        display: 'flex',
-                        flexDirection: 'column',
-                        alignItems: 'stretch',
+                        position: 'absolute',
+                        inset: 0,
                         '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.dark', outlineOffset: '-3px' },
                       }}
-                    >
-                      <Sample text={cell.text} background={cell.background} />
-                      <Box aria-hidden sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', lineHeight: 1.2, fontSize: 12 }}>
-                        <span data-ratio>{`${cell.ratio} · ${cell.verdict === 'fails' ? 'fails' : cell.verdict}`}</span>
-                        <span data-lc>{`Lc ${cell.lc}`}</span>
-                      </Box>
-                    </ButtonBase>
+                    />
                   </Box>
                 ))}
               </tr>
