@@ -24,7 +24,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BYTES_PER_DECODED_PIXEL } from '../src/cli/pixel_budget.ts';
+import { DECODE_BYTES_PER_PIXEL } from '../src/cli/pixel_budget.ts';
 import { slowSvg } from '../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../tests/fixtures/engine/photo_scene.ts';
 import { median } from './statistics.ts';
@@ -175,7 +175,7 @@ try {
   const [large, tiny] = [await workerPeakBytes(['large.png']), await workerPeakBytes(['tiny.png'])];
   const perPixel = (large - tiny) / (8000 * 8000);
   console.log(`\na 64 MP PNG: the worker's peak ${(large / 2 ** 20).toFixed(0)} MB, ${(tiny / 2 ** 20).toFixed(0)} MB for a tiny PNG`);
-  console.log(`  ratio: bytes a pixel ${perPixel.toFixed(2)} / the pixel budget's ${BYTES_PER_DECODED_PIXEL} = ${(perPixel / BYTES_PER_DECODED_PIXEL).toFixed(2)}  (target ≤ 1)`);
+  console.log(`  ratio: bytes a pixel ${perPixel.toFixed(2)} / the budget's ${DECODE_BYTES_PER_PIXEL.png} = ${(perPixel / DECODE_BYTES_PER_PIXEL.png).toFixed(2)}  (target ≤ 1)`);
 
   const timedOut = timed([BIN, 'slow.svg'], 1);
   const slowDecode = timed(['-e', BARE_DECODE, join(directory, 'slow.svg')]);

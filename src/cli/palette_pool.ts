@@ -244,6 +244,7 @@ export async function* pooledOutcomes(
 
     worker.on('message', async (answer: WorkerAnswer) => {
       if (!workers.has(worker)) return;
+      if ('ready' in answer) return void (started = true);
       if ('withdrawn' in answer) return withdrawn(answer.image, answer.withdrawn);
       const entry = held.find(({ image }) => image === answer.image);
       if (!entry) return;
@@ -256,7 +257,7 @@ export async function* pooledOutcomes(
       }
       clearTimeout(entry.deadline);
       if ('pixels' in answer) {
-        const admitted = await budget.admit(answer.pixels);
+        const admitted = await budget.admit(answer.bytes);
         if (!workers.has(worker) || !held.includes(entry)) return admitted();
         entry.release = admitted;
         entry.pixels = answer.pixels;

@@ -8,7 +8,7 @@ import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
 import { combinedOutput, fileOutput, inputAmongTargets, standardOutput, type PaletteOutput } from './palette_output.ts';
 import { pooledOutcomes } from './palette_pool.ts';
 import { EarlyWorkers } from './palette_worker_process.ts';
-import { memoryPixelBudget, PixelBudget } from './pixel_budget.ts';
+import { memoryBudget, PixelBudget } from './pixel_budget.ts';
 import { ProgressLine } from './progress_line.ts';
 
 /** Above this many images a terminal gets a progress line. */
@@ -112,7 +112,7 @@ async function runWithWorkers(request: PaletteRequest, early: EarlyWorkers): Pro
   const destination: PaletteOutput =
     outputFiles ?? standardOutput(format, files.length > 1, (data) => (stream ? stream.write(data) : show(process.stdout, data)));
   try {
-    const outcomes = pooledOutcomes(paths, request.jobs, early, new PixelBudget(memoryPixelBudget()));
+    const outcomes = pooledOutcomes(paths, request.jobs, early, new PixelBudget(memoryBudget(Math.min(request.jobs, paths.length))));
     for (const [index, { path, problem }] of files.entries()) {
       const outcome: PaletteOutcome = problem === undefined ? (await outcomes.next()).value! : { failure: problem, abandoned: false };
       let reason = 'failure' in outcome ? outcome.failure : undefined;

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { countOf } from '../../controllers/count_of.ts';
 import { useLibraryBackup } from '../../controllers/library_backup.ts';
 import { useLibraryCleanup } from '../../controllers/library_cleanup.ts';
+import { useLibraryConnectionMessages } from '../../controllers/library_connection.ts';
 import { useLibraryContents } from '../../controllers/library_contents.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PaletteEntry } from '../../library/palette_entry.ts';
@@ -27,6 +28,7 @@ export function LibraryPage() {
   const pages = usePageLoading();
   const catalogue = usePageCatalogue();
   const deletePalette = usePaletteDeletion();
+  useLibraryConnectionMessages();
   const { entries, usage } = useLibraryContents();
   const cleanup = useLibraryCleanup();
   const [search, setSearch] = useState('');
@@ -80,6 +82,11 @@ export function LibraryPage() {
             <KeepPhotosSwitch photos={usage.photos} />
           </Box>
         </Box>
+        {entries.status === 'waiting' && (
+          <Typography role="status" sx={{ p: 2 }}>
+            {entries.reason}
+          </Typography>
+        )}
         {entries.status === 'failed' && (
           <Typography role="alert" sx={{ p: 2 }}>
             {`The palettes could not be read: ${entries.reason}`}
