@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PALETTE_FORMATS } from '../../src/formats/palette_formats.ts';
 import { blackAndWhitePng, photoLikeImage, sixteenColorPng, truncatedJpeg } from '../fixtures/app/images.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
-import { oklchOfCode, readPalette } from '../support/palette_readers.ts';
+import { checkOklch, oklchOfCode, readPalette } from '../support/palette_readers.ts';
 import { backButton, colorTiles, paletteShown, pickFromGallery, shownCodes } from './support/app.ts';
 
 const bands = async () => ({ name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
@@ -97,8 +97,10 @@ test.describe('with the real clipboard', () => {
     const codes = await openPalette(page, path);
     await openDetails(page, 'photo');
 
-    const rows = page.getByRole('main').getByRole('button');
+    // Each row, and beside it the button that copies its oklch().
+    const rows = page.getByRole('main').getByRole('button', { name: /^#[0-9a-f]{6}/ });
     await expect(rows).toHaveCount(codes.length);
+    await expect(page.getByRole('main').getByRole('button', { name: /^Copy oklch\(/ })).toHaveCount(codes.length);
     const texts = await rows.allInnerTexts();
     let total = 0;
     texts.forEach((text, i) => {
@@ -106,7 +108,8 @@ test.describe('with the real clipboard', () => {
       expect(text).toContain(codes[i]);
       expect(text).toContain(`rgb(${r}, ${g}, ${b})`);
       expect(text).toMatch(/hsl\(\d+, \d+%, \d+%\)/);
-      total += Number(/(\d+\.\d)%/.exec(text)![1]);
+      checkOklch(/oklch\([^)]*\)/.exec(text)![0], codes[i]);
+      total += Number(/(\d+\.\d)%/.exec(text.replace(/oklch\([^)]*\)/, ''))![1]);
     });
     expect(Math.abs(total - 100)).toBeLessThanOrEqual(0.1);
     expect(texts.some((text) => /(Light |Dark )?(V|v)ibrant|(Light |Dark )?(M|m)uted/.test(text))).toBe(true);

@@ -95,6 +95,8 @@ async function pixelUnder(page: Page, pin: Locator, size: { width: number; heigh
 }
 
 async function tapPixel(page: Page, x: number, y: number) {
+  // A row selected below may have scrolled the photo out of view.
+  await photo(page).scrollIntoViewIfNeeded();
   const point = await screenPoint(page, x, y);
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
