@@ -1,5 +1,5 @@
 import * as builds from '../../dist-kernels/matrix_shaper_kernel.ts';
-import { srgbEncode } from '../chromasift/linear_rgb.ts';
+import { encodedChannel } from '../chromasift/linear_rgb.ts';
 import { hostBuild, WasmKernel } from '../chromasift/wasm_kernel.ts';
 
 interface MatrixShaperExports {
@@ -15,7 +15,7 @@ let encoding: Uint8Array | undefined;
  * the command line takes to start, and most images need no conversion.
  */
 export function srgbEncoding(): Uint8Array {
-  encoding ??= Uint8Array.from({ length: ENCODING_STEPS }, (_, index) => Math.round(255 * srgbEncode(index / (ENCODING_STEPS - 1))));
+  encoding ??= Uint8Array.from({ length: ENCODING_STEPS }, (_, index) => encodedChannel(index / (ENCODING_STEPS - 1)));
   return encoding;
 }
 

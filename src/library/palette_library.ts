@@ -70,13 +70,16 @@ export class PaletteLibrary extends ChangeNotifier {
     return (await (await this.#open()).getAllFromIndex('palettes', 'by-created')).reverse();
   }
 
+  /** Every setting, each at its default where none was ever stored. */
   async settings(): Promise<LibrarySettings> {
-    const keepPhotos = await (await this.#open()).get('settings', 'keepPhotos');
-    return { ...DEFAULT_SETTINGS, ...(keepPhotos === undefined ? {} : { keepPhotos }) };
+    const database = await this.#open();
+    const names = Object.keys(DEFAULT_SETTINGS) as (keyof LibrarySettings)[];
+    const stored = await Promise.all(names.map((name) => database.get('settings', name)));
+    return { ...DEFAULT_SETTINGS, ...Object.fromEntries(names.flatMap((name, i) => (stored[i] === undefined ? [] : [[name, stored[i]]]))) };
   }
 
-  async setKeepPhotos(keepPhotos: boolean): Promise<void> {
-    await this.#write((transaction) => transaction.objectStore('settings').put(keepPhotos, 'keepPhotos'));
+  async setSetting<K extends keyof LibrarySettings>(name: K, value: LibrarySettings[K]): Promise<void> {
+    await this.#write((transaction) => transaction.objectStore('settings').put(value, name));
   }
 
   /**

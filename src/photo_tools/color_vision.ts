@@ -1,5 +1,5 @@
 import { blueOf, greenOf, redOf, type ArgbColor } from '../chromasift/argb_color.ts';
-import { linearChannel, srgbEncode } from '../chromasift/linear_rgb.ts';
+import { encodedChannel, linearChannel } from '../chromasift/linear_rgb.ts';
 import { oklabDistance, oklabOfLinear, type OklabColor } from '../chromasift/oklab.ts';
 
 /** The ways of seeing colour the palette page can preview. */
@@ -43,7 +43,7 @@ function simulatedLinear(color: ArgbColor, vision: ColorVision): [number, number
 
 /** The colour as seen with this vision, opaque. */
 export function simulateVision(color: ArgbColor, vision: ColorVision): ArgbColor {
-  const [r, g, b] = simulatedLinear(color, vision).map((channel) => Math.round(255 * srgbEncode(channel)));
+  const [r, g, b] = simulatedLinear(color, vision).map(encodedChannel);
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
 }
 
