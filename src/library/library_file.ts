@@ -30,6 +30,8 @@ export interface LibraryFilePalette {
   /** `oklch` is written for other readers; reading takes `color`, so files without it read the same. */
   readonly colors: readonly { readonly color: string; readonly population: number; readonly share: number; readonly oklch?: string }[];
   readonly swatches: Readonly<Partial<Record<TargetRole, string>>>;
+  /** The engine's filter was off for this palette; left out, it was on. */
+  readonly keepEveryColor?: true;
   /** `data:` URLs (base64). */
   readonly thumbnail?: string;
   readonly photo?: string;
@@ -86,6 +88,7 @@ export function filePaletteOf(
     height: result.height,
     colors: result.colors.map(({ color, population, share }) => ({ color: toHexCode(color), population, share, oklch: oklchText(color) })),
     swatches,
+    ...(entry.keepEveryColor && { keepEveryColor: true }),
     ...(thumbnail && { thumbnail }),
     ...(photo && { photo }),
   };
@@ -152,6 +155,7 @@ function entryOf(palette: unknown): PaletteEntry {
     swatches[role as TargetRole] = color;
   }
   const result: PaletteResult = { width, height, colors, swatches };
+  if (palette.keepEveryColor !== undefined && palette.keepEveryColor !== true) throw new Error('has a keepEveryColor that is not true');
   const thumbnail = optionalBlob(palette, 'thumbnail');
   const photo = optionalBlob(palette, 'photo');
   return {
@@ -163,6 +167,7 @@ function entryOf(palette: unknown): PaletteEntry {
     source,
     result,
     saved: palette.saved,
+    ...(palette.keepEveryColor === true && { keepEveryColor: true }),
     ...(thumbnail && { thumbnail }),
     ...(photo && { photo }),
   };

@@ -103,7 +103,7 @@ function apcaLc(text: string, background: string): number {
 
 test('each row shows its colour in OKLCH, and its button copies it through the copy message', async ({ page }, testInfo) => {
   const codes = await openPalettePage(page, testInfo.outputPath('bands.png'));
-  const rows = page.getByRole('list', { name: 'Palette colours' }).getByRole('listitem');
+  const rows = page.getByRole('list', { name: 'Palette colors' }).getByRole('listitem');
   const shown = await rows.locator('[data-oklch]').allTextContents();
   expect(shown).toHaveLength(codes.length);
   shown.forEach((text, i) => checkOklch(text, codes[i]));
