@@ -9,7 +9,8 @@ export const LIBRARY_DATABASE_NAME = 'chromasift-library';
  * opens whole in a newer one.
  *
  * 1. `palettes`: entries by `id`, indexed by `created` and by `name`.
- * 2. `settings`: the library's settings by name (`keepPhotos`); a library
+ * 2. `settings`: the library's settings by name (`keepPhotos`, and from
+ *    then on `liveColors`, which needs no step of its own); a library
  *    without them has every setting at its default.
  */
 export const LIBRARY_SCHEMA_VERSION = 2;
@@ -17,9 +18,11 @@ export const LIBRARY_SCHEMA_VERSION = 2;
 export interface LibrarySettings {
   /** Whether new palettes keep their photo (the thumbnail is kept either way). */
   readonly keepPhotos: boolean;
+  /** Whether the camera page shows the live colours of what it sees. */
+  readonly liveColors: boolean;
 }
 
-export const DEFAULT_SETTINGS: LibrarySettings = { keepPhotos: true };
+export const DEFAULT_SETTINGS: LibrarySettings = { keepPhotos: true, liveColors: false };
 
 export interface LibrarySchema extends DBSchema {
   palettes: {

@@ -41,7 +41,7 @@ const STORES = ['palettes', 'settings'] as const;
 
 type WriteTransaction = IDBPTransaction<LibrarySchema, ['palettes', 'settings'], 'readwrite'>;
 
-type Change = Partial<Pick<PaletteEntry, 'name' | 'saved' | 'result' | 'photo' | 'thumbnail'>>;
+type Change = Partial<Pick<PaletteEntry, 'name' | 'saved' | 'result' | 'keepEveryColor' | 'photo' | 'thumbnail'>>;
 
 /**
  * The palettes kept on the device. Every change is one transaction, so a
@@ -70,13 +70,16 @@ export class PaletteLibrary extends ChangeNotifier {
     return (await (await this.#open()).getAllFromIndex('palettes', 'by-created')).reverse();
   }
 
+  /** Every setting, each at its default where none was ever stored. */
   async settings(): Promise<LibrarySettings> {
-    const keepPhotos = await (await this.#open()).get('settings', 'keepPhotos');
-    return { ...DEFAULT_SETTINGS, ...(keepPhotos === undefined ? {} : { keepPhotos }) };
+    const database = await this.#open();
+    const names = Object.keys(DEFAULT_SETTINGS) as (keyof LibrarySettings)[];
+    const stored = await Promise.all(names.map((name) => database.get('settings', name)));
+    return { ...DEFAULT_SETTINGS, ...Object.fromEntries(names.flatMap((name, i) => (stored[i] === undefined ? [] : [[name, stored[i]]]))) };
   }
 
-  async setKeepPhotos(keepPhotos: boolean): Promise<void> {
-    await this.#write((transaction) => transaction.objectStore('settings').put(keepPhotos, 'keepPhotos'));
+  async setSetting<K extends keyof LibrarySettings>(name: K, value: LibrarySettings[K]): Promise<void> {
+    await this.#write((transaction) => transaction.objectStore('settings').put(value, name));
   }
 
   /**
@@ -107,9 +110,9 @@ export class PaletteLibrary extends ChangeNotifier {
     await this.#update(id, { saved });
   }
 
-  /** Replaces the palette's colours (an edit of the palette page). */
-  async updateResult(id: string, result: PaletteResult): Promise<void> {
-    await this.#update(id, { result });
+  /** Replaces the palette's colours (an edit of the palette page), with whether the engine's filter was off for them. */
+  async updateResult(id: string, result: PaletteResult, { keepEveryColor }: { keepEveryColor: boolean }): Promise<void> {
+    await this.#update(id, { result, keepEveryColor });
   }
 
   async setThumbnail(id: string, thumbnail: Blob): Promise<void> {

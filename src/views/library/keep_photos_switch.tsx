@@ -1,6 +1,6 @@
 import { FormControlLabel, Switch } from '@mui/material';
 import { useState } from 'react';
-import { useKeepPhotos } from '../../controllers/keep_photos.ts';
+import { useKeepPhotos } from '../../controllers/library_settings.ts';
 import { useLibraryCleanup } from '../../controllers/library_cleanup.ts';
 import { ConfirmDialog } from './confirm_dialog.tsx';
 
