@@ -4,10 +4,10 @@ import { basename } from 'node:path';
 import { isPaletteFileName, type PaletteFormat } from '../formats/palette_formats.ts';
 import { imageFilesOf, type ImageFile } from './image_files.ts';
 import { outputStreamAt } from './output_file.ts';
-import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
+import type { PaletteOutcome } from './palette_job.ts';
 import { combinedOutput, fileOutput, inputAmongTargets, standardOutput, type PaletteOutput } from './palette_output.ts';
 import { pooledOutcomes } from './palette_pool.ts';
-import { EarlyWorkers } from './palette_worker_process.ts';
+import type { EarlyWorkers } from './palette_worker_process.ts';
 import { memoryBudget, PixelBudget } from './pixel_budget.ts';
 import { ProgressLine } from './progress_line.ts';
 
@@ -33,15 +33,6 @@ function summaryLine(read: number, failed: number, seconds: number): string {
   return `chromasift: ${read} image${read === 1 ? '' : 's'} read, ${failed} failed, ${seconds.toFixed(1)} s\n`;
 }
 
-function paletteSettings(request: PaletteRequest): PaletteSettings {
-  return {
-    colorLimit: request.colorLimit,
-    keepAllColors: request.keepAllColors,
-    shape: request.shape,
-    thumbnails: request.format.severalPerStream === 'combined',
-  };
-}
-
 /**
  * The files found in directories that are palettes this run would write
  * again, under the names it gives them: its own output of an earlier run.
@@ -55,10 +46,11 @@ async function ownPalettes(output: string, format: PaletteFormat, files: readonl
   return own;
 }
 
-/** Runs the request; gives the exit code (0 every image read, 1 one was not, 2 a misuse found late). */
-export async function runPalettes(request: PaletteRequest): Promise<number> {
-  // A worker for each input, up to the jobs, starts while the files are listed: a directory or "-" may give more, started later.
-  const early = new EarlyWorkers(paletteSettings(request), Math.min(request.jobs, request.inputs.length));
+/**
+ * Runs the request with the workers started for it (`EarlyWorkers.for`);
+ * gives the exit code (0 every image read, 1 one was not, 2 a misuse found late).
+ */
+export async function runPalettes(request: PaletteRequest, early: EarlyWorkers): Promise<number> {
   try {
     return await runWithWorkers(request, early);
   } finally {

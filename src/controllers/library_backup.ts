@@ -14,6 +14,14 @@ function palettes(n: number): string {
   return `${n} ${n === 1 ? 'palette' : 'palettes'}`;
 }
 
+/** What an import did; a palette already here as new as the file's copy is left as it is. */
+function importedText(imported: number, alreadyHere: number): string {
+  if (imported === 0 && alreadyHere > 0) {
+    return `Nothing changed: ${alreadyHere === 1 ? 'this palette is' : `these ${alreadyHere} palettes are`} already here`;
+  }
+  return `Imported ${palettes(imported)}${alreadyHere > 0 ? ` (${alreadyHere} already here)` : ''}`;
+}
+
 export interface LibraryBackup {
   /** Downloads every palette as `chromasift-library.json`, with their photos or without. */
   exportLibrary(photos: boolean): Promise<void>;
@@ -54,8 +62,7 @@ export function useLibraryBackup(): LibraryBackup {
           .then(async (text) => {
             const entries = await checkImportedImages(readLibraryFile(text));
             const imported = await paletteLibrary.importEntries(entries);
-            const skipped = entries.length - imported;
-            messageBar.show(`Imported ${palettes(imported)}${skipped > 0 ? ` (${skipped} already here, no older)` : ''}`);
+            messageBar.show(importedText(imported, entries.length - imported));
           })
           .catch(failed('The library could not be imported'));
       },
