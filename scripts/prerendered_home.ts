@@ -39,7 +39,8 @@ function allowedInlineScript(script: string): string {
 /**
  * The built index.html carries Home: its markup in the root element, the
  * styles it renders with and the app's own style sheet (the fonts) inline in
- * the head, and the script that catches taps until the app runs. The first
+ * the head, and after the markup the script that catches taps until the app
+ * runs, so that it holds up neither the parse nor the paint. The first
  * paint so needs the page alone; the app's script then takes over the markup
  * as it stands (hydration), which moves nothing.
  */
@@ -75,8 +76,8 @@ export function prerenderedHome(): Plugin {
         }
         if (!page.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element for Home.');
         return page
-          .replace('</head>', () => `${styles.join('')}${allowedInlineScript(earlyTapScript)}</head>`)
-          .replace('<div id="root"></div>', () => `<div id="root">${body}</div>`);
+          .replace('</head>', () => `${styles.join('')}</head>`)
+          .replace('<div id="root"></div>', () => `<div id="root">${body}</div>${allowedInlineScript(earlyTapScript)}`);
       },
     },
   };
