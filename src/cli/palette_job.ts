@@ -6,7 +6,7 @@ import { shapedPalette, type PaletteShape } from '../chromasift/shaped_palette.t
 import type { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { startTimer } from '../platform/timer.ts';
-import { imageThumbnail } from './image_thumbnail.ts';
+import { imageThumbnail } from './file_thumbnail.ts';
 
 /** The engine's choices a run may change, as plain data that a worker process receives. */
 export interface PaletteSettings {
