@@ -1,13 +1,11 @@
 import sharp from 'sharp';
+import { THUMBNAIL_LONG_EDGE } from '../platform/image_thumbnail.ts';
 
-/** The long edge of a library thumbnail, in pixels, as the app makes them. */
-const LONG_EDGE = 320;
-
-/** A JPEG of the image at most 320 pixels on its long edge, upright, transparency on white; base64. */
-export async function imageThumbnail(path: string): Promise<string> {
+/** A JPEG of the image file at most 320 pixels on its long edge, upright, transparency on white, as the app makes them; base64. */
+export async function fileThumbnail(path: string): Promise<string> {
   const jpeg = await sharp(path)
     .rotate()
-    .resize({ width: LONG_EDGE, height: LONG_EDGE, fit: 'inside', withoutEnlargement: true })
+    .resize({ width: THUMBNAIL_LONG_EDGE, height: THUMBNAIL_LONG_EDGE, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: 80 })
     .toBuffer();

@@ -6,7 +6,7 @@ import { shapedPalette, type PaletteShape } from '../chromasift/shaped_palette.t
 import type { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { startTimer } from '../platform/timer.ts';
-import { imageThumbnail } from './file_thumbnail.ts';
+import { fileThumbnail } from './file_thumbnail.ts';
 
 /** The engine's choices a run may change, as plain data that a worker process receives. */
 export interface PaletteSettings {
@@ -47,7 +47,7 @@ export async function loadedImage(source: FileImageSource, settings: PaletteSett
     const image = await encodedImageOf(await loadImage(source, { startTimer }));
     if (!settings.thumbnails) return { image };
     // A palette without its thumbnail is still worth its place in the library.
-    const thumbnail = await imageThumbnail(source.path).catch(() => undefined);
+    const thumbnail = await fileThumbnail(source.path).catch(() => undefined);
     return thumbnail === undefined ? { image } : { image, thumbnail };
   } catch (error) {
     return failureOf(error, source.path);

@@ -7,12 +7,9 @@ import { errorMessage } from '../platform/error_message.ts';
 import { downloadFile } from '../platform/file_download.ts';
 import { pickFile } from '../platform/gallery_picker.ts';
 import { useMessageBar } from '../platform/message_bar.tsx';
+import { countOf } from './count_of.ts';
 
 export const LIBRARY_SWATCHES_FILE_NAME = 'chromasift-library.ase';
-
-function palettes(n: number): string {
-  return `${n} ${n === 1 ? 'palette' : 'palettes'}`;
-}
 
 export interface LibraryBackup {
   /** Downloads every palette as `chromasift-library.json`, with their photos or without. */
@@ -35,7 +32,7 @@ export function useLibraryBackup(): LibraryBackup {
           .list()
           .then(async (entries) => {
             downloadFile(await writeLibraryFile(entries, { photos }), LIBRARY_FILE_NAME, 'application/json');
-            messageBar.show(`Exported ${palettes(entries.length)}`);
+            messageBar.show(`Exported ${countOf(entries.length, 'palette', 'palettes')}`);
           })
           .catch(failed('The library could not be exported')),
       exportSwatches: () =>
@@ -55,7 +52,7 @@ export function useLibraryBackup(): LibraryBackup {
             const entries = await checkImportedImages(readLibraryFile(text));
             const imported = await paletteLibrary.importEntries(entries);
             const skipped = entries.length - imported;
-            messageBar.show(`Imported ${palettes(imported)}${skipped > 0 ? ` (${skipped} already here, no older)` : ''}`);
+            messageBar.show(`Imported ${countOf(imported, 'palette', 'palettes')}${skipped > 0 ? ` (${skipped} already here, no older)` : ''}`);
           })
           .catch(failed('The library could not be imported'));
       },
