@@ -4,10 +4,16 @@
  * - one 12 MP JPEG: `chromasift photo.jpg` against a process that only
  *   decodes the same file with sharp as the command line does (upright,
  *   sRGB; an opaque photo in 3 bytes a pixel, as sharp decodes it by default);
+ * - the same photo tagged Display P3 against it untagged (the conversion's
+ *   cost on top of the decode and count);
  * - a batch of photos of 3–12 MP: images per second with `--jobs 8` (eight
  *   worker processes) against eight times the `--jobs 1` rate, and against
  *   a bare pool: eight forked processes that only decode, as above, and the
- *   same pool with alpha added to every pixel (RGBA), for comparison;
+ *   same pool with alpha added to every pixel (RGBA), for comparison; and
+ *   `--jobs 15` against a bare pool of fifteen;
+ * - sixteen 48 MP JPEGs: the peak resident memory of the whole process tree
+ *   (the command and its workers, summed) against that of the bare pool with
+ *   as many workers;
  * - the memory of a decode: the peak resident memory of the worker for a
  *   64 MP PNG above that for a tiny one, per pixel, against the bytes a
  *   pixel that the pool's pixel budget counts on;
@@ -24,9 +30,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BYTES_PER_DECODED_PIXEL } from '../src/cli/pixel_budget.ts';
+import { DECODE_BYTES_PER_PIXEL } from '../src/cli/pixel_budget.ts';
 import { slowSvg } from '../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../tests/fixtures/engine/photo_scene.ts';
+import sharpOf from 'sharp';
 import { median } from './statistics.ts';
 
 const BIN = fileURLToPath(new URL('../bin/chromasift.mjs', import.meta.url));
@@ -36,6 +43,9 @@ const BATCH_JOBS = 8;
 const BATCH_SIZES = [3, 5, 8, 12, 4, 6, 10, 12, 3, 7];
 const BATCH_LENGTH = 60;
 const BATCH_ROUNDS = 5;
+const WIDE_JOBS = 15;
+const LARGE_BATCH = 16;
+const PEAK_ROUNDS = 3;
 // The engine's own load time-out, which the command line keeps.
 const TIMEOUT_MS = 15_000;
 
@@ -124,6 +134,23 @@ async function workerPeakBytes(args: readonly string[]): Promise<number> {
   return peak;
 }
 
+/** The peak of the resident memory (VmRSS, bytes) of a process and its children together, read until it ends. */
+async function treePeakBytes(args: readonly string[]): Promise<number> {
+  const command = spawn(process.execPath, args, { cwd: directory, stdio: 'ignore' });
+  const ended = new Promise((resolve) => command.on('exit', resolve));
+  const residentOf = async (pid: string) => Number(/VmRSS:\s+(\d+)/.exec(await readFile(`/proc/${pid}/status`, 'utf8').catch(() => ''))?.[1] ?? 0) * 1024;
+  let peak = 0;
+  let running = true;
+  void ended.then(() => (running = false));
+  while (running) {
+    const children = await readFile(`/proc/${command.pid}/task/${command.pid}/children`, 'utf8').catch(() => '');
+    const all = await Promise.all([String(command.pid), ...children.split(' ').filter(Boolean)].map(residentOf));
+    peak = Math.max(peak, all.reduce((sum, bytes) => sum + bytes, 0));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return peak;
+}
+
 /** A photo of about `megapixels`, 4 : 3. */
 function photoOf(megapixels: number, seed: number): Promise<Buffer> {
   const height = Math.round(Math.sqrt((megapixels * 1e6 * 3) / 4));
@@ -133,14 +160,17 @@ function photoOf(megapixels: number, seed: number): Promise<Buffer> {
 const directory = await mkdtemp(join(tmpdir(), 'chromasift-cli-bench-'));
 try {
   console.log(`Chromasift command-line benchmark (Node ${process.version}, ${ROUNDS} rounds)`);
-  await writeFile(join(directory, 'photo.jpg'), await photoOf(12, 7));
+  const photo = await photoOf(12, 7);
+  await writeFile(join(directory, 'photo.jpg'), photo);
+  // Both through the same encoder, one converted to Display P3 and tagged so, the other left as it is.
+  await writeFile(join(directory, 'photo-p3.jpg'), await sharpOf(photo).withIccProfile('p3').jpeg({ quality: 88 }).toBuffer());
+  await writeFile(join(directory, 'photo-untagged.jpg'), await sharpOf(photo).jpeg({ quality: 88 }).toBuffer());
   const photos = await Promise.all(BATCH_SIZES.map((megapixels, i) => photoOf(megapixels, 100 + i)));
   const batch = Array.from({ length: BATCH_LENGTH }, (_, i) => `batch-${String(i).padStart(3, '0')}.jpg`);
   await Promise.all(batch.map((name, i) => writeFile(join(directory, name), photos[i % photos.length])));
   await writeFile(join(directory, 'slow.svg'), slowSvg(2));
   await writeFile(join(directory, 'bare_pool.cjs'), BARE_POOL);
-  const sharp = (await import('sharp')).default;
-  const png = (side: number) => sharp({ create: { width: side, height: side, channels: 3, background: '#3060a0' } }).png();
+  const png = (side: number) => sharpOf({ create: { width: side, height: side, channels: 3, background: '#3060a0' } }).png();
   await png(8000).toFile(join(directory, 'large.png'));
   await png(8).toFile(join(directory, 'tiny.png'));
 
@@ -152,14 +182,20 @@ try {
   console.log(`\none 12 MP JPEG: chromasift ${single.toFixed(0)} ms, bare sharp decode ${bare.toFixed(0)} ms`);
   console.log(`  ratio: ${(single / bare).toFixed(2)}  (target ≤ 1.3)`);
 
+  const [tagged, untagged] = timesInTurns(ROUNDS, [BIN, 'photo-p3.jpg'], [BIN, 'photo-untagged.jpg']);
+  console.log(`\nthe same 12 MP JPEG tagged Display P3: ${median(tagged).toFixed(0)} ms, untagged ${median(untagged).toFixed(0)} ms`);
+  console.log(`  ratio: ${roundRatios(tagged, untagged)}  (target ≤ 1.3)`);
+
   const rates = timesInTurns(
     BATCH_ROUNDS,
     [BIN, '--quiet', '--jobs', '1', ...batch],
     [BIN, '--quiet', '--jobs', String(BATCH_JOBS), ...batch],
     ['bare_pool.cjs', 'default', String(BATCH_JOBS), ...batch],
     ['bare_pool.cjs', 'rgba', String(BATCH_JOBS), ...batch],
+    [BIN, '--quiet', '--jobs', String(WIDE_JOBS), ...batch],
+    ['bare_pool.cjs', 'default', String(WIDE_JOBS), ...batch],
   ).map((times) => times.map((ms) => (BATCH_LENGTH * 1000) / ms));
-  const [sequential, parallel, barePool, bareRgbaPool] = rates.map(median);
+  const [sequential, parallel, barePool, bareRgbaPool, wide, wideBarePool] = rates.map(median);
   console.log(
     `\nbatch of ${BATCH_LENGTH} photos of 3–12 MP: --jobs 1 ${sequential.toFixed(1)} images/s, ` +
       `--jobs ${BATCH_JOBS} ${parallel.toFixed(1)} images/s, bare sharp in ${BATCH_JOBS} forked workers ${barePool.toFixed(1)} images/s ` +
@@ -171,11 +207,27 @@ try {
   );
   console.log(`  ratio: --jobs ${BATCH_JOBS} / bare pool = ${roundRatios(rates[1], rates[2])}  (target ≥ 0.85)`);
   console.log(`  ratio: --jobs ${BATCH_JOBS} / bare pool adding alpha = ${roundRatios(rates[1], rates[3])}`);
+  console.log(`  --jobs ${WIDE_JOBS} ${wide.toFixed(1)} images/s, bare sharp in ${WIDE_JOBS} forked workers ${wideBarePool.toFixed(1)} images/s`);
+  console.log(`  ratio: --jobs ${WIDE_JOBS} / bare pool = ${roundRatios(rates[4], rates[5])}  (target ≥ 0.9)`);
+
+  const largeBatch = Array.from({ length: LARGE_BATCH }, (_, i) => `large-${String(i).padStart(2, '0')}.jpg`);
+  const largePhoto = await photoSceneJpeg(8000, 6000, 3);
+  await Promise.all(largeBatch.map((name) => writeFile(join(directory, name), largePhoto)));
+  const treePeaks = [[] as number[], [] as number[]];
+  for (let round = 0; round < PEAK_ROUNDS; round++) {
+    treePeaks[0].push(await treePeakBytes([BIN, '--quiet', '--jobs', String(LARGE_BATCH), ...largeBatch]));
+    treePeaks[1].push(await treePeakBytes(['bare_pool.cjs', 'default', String(LARGE_BATCH), ...largeBatch]));
+  }
+  console.log(
+    `\n${LARGE_BATCH} × 48 MP JPEG, --jobs ${LARGE_BATCH}: the tree's peak ${(median(treePeaks[0]) / 2 ** 30).toFixed(2)} GB, ` +
+      `the bare pool's ${(median(treePeaks[1]) / 2 ** 30).toFixed(2)} GB`,
+  );
+  console.log(`  ratio: ${roundRatios(treePeaks[0], treePeaks[1])}  (target ≤ 1.1)`);
 
   const [large, tiny] = [await workerPeakBytes(['large.png']), await workerPeakBytes(['tiny.png'])];
   const perPixel = (large - tiny) / (8000 * 8000);
   console.log(`\na 64 MP PNG: the worker's peak ${(large / 2 ** 20).toFixed(0)} MB, ${(tiny / 2 ** 20).toFixed(0)} MB for a tiny PNG`);
-  console.log(`  ratio: bytes a pixel ${perPixel.toFixed(2)} / the pixel budget's ${BYTES_PER_DECODED_PIXEL} = ${(perPixel / BYTES_PER_DECODED_PIXEL).toFixed(2)}  (target ≤ 1)`);
+  console.log(`  ratio: bytes a pixel ${perPixel.toFixed(2)} / the budget's ${DECODE_BYTES_PER_PIXEL.png} = ${(perPixel / DECODE_BYTES_PER_PIXEL.png).toFixed(2)}  (target ≤ 1)`);
 
   const timedOut = timed([BIN, 'slow.svg'], 1);
   const slowDecode = timed(['-e', BARE_DECODE, join(directory, 'slow.svg')]);

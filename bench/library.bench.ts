@@ -107,9 +107,9 @@ async function visitLibrary(
     }, count);
     if (count === 0) return { opening, clearSearchLongestTaskMs: 0 };
     const search = page.getByRole('searchbox', { name: 'Search by name' });
-    // "Palette 7" and "Palette 7x": a few rows of the 500.
-    await search.fill('Palette 7');
-    await page.waitForFunction(() => document.querySelectorAll('main li').length < 40);
+    // "Palette 49" and "Palette 490" to "Palette 499": eleven rows of the 500.
+    await search.fill('Palette 49');
+    await page.waitForFunction(() => document.querySelectorAll('ul[aria-label] .MuiListItemText-primary').length === 11);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     const start = await page.evaluate(() => performance.now());
     await search.fill('');

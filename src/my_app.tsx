@@ -22,6 +22,8 @@ const theme = createTheme(
         },
       },
       MuiListItemButton: { styleOverrides: { root: rowFocusRing } },
+      // A focused field's label in the dark blue, 4.6 : 1 on white (the main blue is 3.1 : 1).
+      MuiFormLabel: { styleOverrides: { root: ({ theme }) => ({ '&.Mui-focused': { color: theme.palette.primary.dark } }) } },
     },
   },
   enUS,

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chunkFloodImages } from '../../tests/fixtures/decoding/decoding_images.ts';
 import { slowSvg } from '../../tests/fixtures/decoding/slow_svg.ts';
 import { photoSceneJpeg } from '../../tests/fixtures/engine/photo_scene.ts';
 import { VISIBLE_DIFFERENCE } from '../chromasift/distinct_colors.ts';
@@ -1004,5 +1005,27 @@ describe('chromasift command line and inputs that hold no image', () => {
       ]);
     },
     SPAWN_TIMEOUT_MS,
+  );
+});
+
+describe('chromasift command line and a header flooded with chunks', () => {
+  it(
+    'gives the palette of the image under 200 profiles, a million text chunks or two million comments',
+    async () => {
+      await mkdir(join(directory, 'floods'));
+      const floods = await chunkFloodImages();
+      for (const { name, bytes } of floods) await writeFile(join(directory, 'floods', name), bytes);
+      const flat = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#3066a8' } }).png().toBuffer();
+      await writeFile(join(directory, 'floods', 'flat.png'), flat);
+      const palette = (await chromasift('floods/flat.png')).stdout;
+      for (const { name } of floods) {
+        const flooded = await chromasift(`floods/${name}`);
+        expect(flooded, name).toMatchObject({ code: 0, stderr: '' });
+        // The JPEG's own rounding differs from the PNG's by a level or so; one colour either way.
+        expect(lines(flooded.stdout), name).toHaveLength(1);
+        if (name.endsWith('.png')) expect(flooded.stdout, name).toBe(palette);
+      }
+    },
+    3 * SPAWN_TIMEOUT_MS,
   );
 });

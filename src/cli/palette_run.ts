@@ -4,11 +4,11 @@ import { basename } from 'node:path';
 import { isPaletteFileName, type PaletteFormat } from '../formats/palette_formats.ts';
 import { imageFilesOf, type ImageFile } from './image_files.ts';
 import { outputStreamAt } from './output_file.ts';
-import type { PaletteOutcome, PaletteSettings } from './palette_job.ts';
+import type { PaletteOutcome } from './palette_job.ts';
 import { combinedOutput, fileOutput, inputAmongTargets, standardOutput, type PaletteOutput } from './palette_output.ts';
 import { pooledOutcomes } from './palette_pool.ts';
-import { EarlyWorkers } from './palette_worker_process.ts';
-import { memoryPixelBudget, PixelBudget } from './pixel_budget.ts';
+import type { EarlyWorkers } from './palette_worker_process.ts';
+import { memoryBudget, PixelBudget } from './pixel_budget.ts';
 import { ProgressLine } from './progress_line.ts';
 
 /** Above this many images a terminal gets a progress line. */
@@ -33,15 +33,6 @@ function summaryLine(read: number, failed: number, seconds: number): string {
   return `chromasift: ${read} image${read === 1 ? '' : 's'} read, ${failed} failed, ${seconds.toFixed(1)} s\n`;
 }
 
-function paletteSettings(request: PaletteRequest): PaletteSettings {
-  return {
-    colorLimit: request.colorLimit,
-    keepAllColors: request.keepAllColors,
-    shape: request.shape,
-    thumbnails: request.format.severalPerStream === 'combined',
-  };
-}
-
 /**
  * The files found in directories that are palettes this run would write
  * again, under the names it gives them: its own output of an earlier run.
@@ -55,10 +46,11 @@ async function ownPalettes(output: string, format: PaletteFormat, files: readonl
   return own;
 }
 
-/** Runs the request; gives the exit code (0 every image read, 1 one was not, 2 a misuse found late). */
-export async function runPalettes(request: PaletteRequest): Promise<number> {
-  // A worker for each input, up to the jobs, starts while the files are listed: a directory or "-" may give more, started later.
-  const early = new EarlyWorkers(paletteSettings(request), Math.min(request.jobs, request.inputs.length));
+/**
+ * Runs the request with the workers started for it (`EarlyWorkers.for`);
+ * gives the exit code (0 every image read, 1 one was not, 2 a misuse found late).
+ */
+export async function runPalettes(request: PaletteRequest, early: EarlyWorkers): Promise<number> {
   try {
     return await runWithWorkers(request, early);
   } finally {
@@ -112,7 +104,7 @@ async function runWithWorkers(request: PaletteRequest, early: EarlyWorkers): Pro
   const destination: PaletteOutput =
     outputFiles ?? standardOutput(format, files.length > 1, (data) => (stream ? stream.write(data) : show(process.stdout, data)));
   try {
-    const outcomes = pooledOutcomes(paths, request.jobs, early, new PixelBudget(memoryPixelBudget()));
+    const outcomes = pooledOutcomes(paths, request.jobs, early, new PixelBudget(memoryBudget(Math.min(request.jobs, paths.length))));
     for (const [index, { path, problem }] of files.entries()) {
       const outcome: PaletteOutcome = problem === undefined ? (await outcomes.next()).value! : { failure: problem, abandoned: false };
       let reason = 'failure' in outcome ? outcome.failure : undefined;

@@ -2,6 +2,7 @@ import type { ImageFileHeader } from '../decoding/image_file_header.ts';
 import { readImageFileHeader } from '../decoding/node/file_header.ts';
 import { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { storedPixels } from '../decoding/node/stored_pixels.ts';
+import { decodeBytes } from './pixel_budget.ts';
 import { loadedImage, paletteOutcome, settingsFromArgument, type LoadedImage } from './palette_job.ts';
 import type { PoolRequest, WorkerAnswer } from './pool_messages.ts';
 
@@ -100,11 +101,16 @@ function withdraw(image: number): void {
   send({ image, withdrawn });
 }
 
+send({ ready: true });
+
 process.on('message', (request: PoolRequest) => {
   if ('measure' in request) {
     const header = readImageFileHeader(request.measure);
     headers.set(request.image, header);
-    void storedPixels(request.measure, header, inLibraryTurn).then((pixels) => send({ image: request.image, pixels }));
+    void storedPixels(request.measure, header, inLibraryTurn).then(async (pixels) => {
+      const format = await header.then(({ format }) => format, () => 'unknown' as const);
+      send({ image: request.image, pixels, bytes: decodeBytes(pixels, format) });
+    });
   } else if ('decode' in request) {
     void decode(request.image, request.decode);
   } else {

@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import type { PaletteRequest } from './command_line.ts';
 import type { PaletteSettings } from './palette_job.ts';
 
 // The built worker, beside the built command line.
@@ -25,6 +26,21 @@ export class EarlyWorkers {
   readonly #killAll = () => {
     for (const worker of this.#waiting.splice(0)) worker.kill('SIGKILL');
   };
+
+  /**
+   * A worker for each input, up to the jobs, started as soon as the command
+   * line is read, before the rest of the program loads and while the files
+   * are listed: a directory or "-" may give more, started later.
+   */
+  static for(request: PaletteRequest): EarlyWorkers {
+    const settings: PaletteSettings = {
+      colorLimit: request.colorLimit,
+      keepAllColors: request.keepAllColors,
+      shape: request.shape,
+      thumbnails: request.format.severalPerStream === 'combined',
+    };
+    return new EarlyWorkers(settings, Math.min(request.jobs, request.inputs.length));
+  }
 
   constructor(settings: PaletteSettings, count: number) {
     this.#settings = settings;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PixelBudget } from './pixel_budget.ts';
+import { decodeMemoryBudget, IDLE_WORKER_BYTES, PixelBudget } from './pixel_budget.ts';
 
 /** Asks the budget for each size in turn and notes, after each step, which requests have been admitted. */
 async function admissions(limit: number, sizes: readonly number[], releases: readonly number[]): Promise<number[][]> {
@@ -51,5 +51,16 @@ describe('PixelBudget', () => {
 
   it('refuses a budget that admits nothing', () => {
     expect(() => new PixelBudget(0)).toThrow('A pixel budget must be positive, not 0');
+  });
+});
+
+describe('the memory budget of a run', () => {
+  const GB = 2 ** 30;
+  it.each([
+    // Half of 2 GB, less eight idle workers and this process's own 100 MB.
+    ['eight workers of 2 GB free', 2 * GB, 8, 100 * 2 ** 20, GB - 8 * IDLE_WORKER_BYTES - 100 * 2 ** 20],
+    ['thirty workers that alone take more than half', 2 * GB, 30, 0, 1],
+  ])('%s', (_, available, jobs, own, expected) => {
+    expect(decodeMemoryBudget(available, jobs, own)).toBe(expected);
   });
 });

@@ -1,10 +1,11 @@
 import { freemem } from 'node:os';
+import type { ImageFormat } from '../decoding/image_file_header.ts';
 
 /**
- * Admits decodes by the pixels they will hold, so that those running at once
- * stay within a budget: first come, first admitted, each as soon as it fits
- * beside those running; one over the whole budget runs alone rather than
- * never.
+ * Admits decodes by the memory (or pixels) they will hold, so that those
+ * running at once stay within a budget: first come, first admitted, each as
+ * soon as it fits beside those running; one over the whole budget runs alone
+ * rather than never.
  */
 export class PixelBudget {
   readonly #limit: number;
@@ -47,14 +48,44 @@ export class PixelBudget {
 }
 
 /**
- * What a decode holds at its peak, per pixel: the RGBA buffer and the image
- * library's own (`npm run bench:cli` measures it on a 64-megapixel PNG).
+ * What a decode holds at its peak, per pixel of the image, by format: the
+ * RGBA buffer and the image library's own, which for AVIF and WebP holds the
+ * whole picture in YUV planes and more beside the RGB(A) it gives
+ * (`npm run bench:decode-memory` measures each; `npm run bench:cli` a 64 MP
+ * PNG). A format not measured counts as the largest.
  */
-export const BYTES_PER_DECODED_PIXEL = 5;
+export const DECODE_BYTES_PER_PIXEL: Readonly<Record<ImageFormat, number>> = {
+  jpeg: 5,
+  png: 5,
+  gif: 5,
+  bmp: 5,
+  tiff: 5,
+  svg: 9,
+  webp: 13,
+  avif: 20,
+  heic: 20,
+  unknown: 20,
+};
 
-/** The pixels that may be decoded at once: half of the memory free now (or of a container's limit, if lower). */
-export function memoryPixelBudget(): number {
+/** The memory a decode of `pixels` in `format` holds at its peak. */
+export function decodeBytes(pixels: number, format: ImageFormat): number {
+  return pixels * DECODE_BYTES_PER_PIXEL[format];
+}
+
+/** What a worker process holds with nothing to decode: Node and the image library loaded (some 60 MB measured). */
+export const IDLE_WORKER_BYTES = 80 << 20;
+
+/**
+ * The memory that the decodes of a run of `jobs` workers may take at once:
+ * half of `available`, less what the workers themselves and this process
+ * hold; at least one byte, so that one decode still runs alone.
+ */
+export function decodeMemoryBudget(available: number, jobs: number, ownBytes: number): number {
+  return Math.max(1, Math.floor(available / 2 - jobs * IDLE_WORKER_BYTES - ownBytes));
+}
+
+/** `decodeMemoryBudget` of the memory free now (or of a container's limit, if lower). */
+export function memoryBudget(jobs: number): number {
   const constrained = process.constrainedMemory?.() ?? 0;
-  const available = Math.min(freemem(), constrained > 0 ? constrained : Infinity);
-  return Math.max(1, Math.floor(available / 2 / BYTES_PER_DECODED_PIXEL));
+  return decodeMemoryBudget(Math.min(freemem(), constrained > 0 ? constrained : Infinity), jobs, process.memoryUsage.rss());
 }

@@ -13,13 +13,16 @@ export type PoolRequest =
   | { readonly image: number; readonly withdraw: true };
 
 /**
- * A worker's answers: the size for a measure; for a decode, word that the
+ * A worker's answers: word that it has started (its image library loaded),
+ * so that a header slow to read is never taken for a worker that did not
+ * start; the size for a measure; for a decode, word that the
  * image is decoded (what is left is the count), then its outcome; for a
  * withdrawal, whether the image was given back (else its decode has started,
  * or it is done).
  */
 export type WorkerAnswer =
-  | { readonly image: number; readonly pixels: number }
+  | { readonly ready: true }
+  | { readonly image: number; readonly pixels: number; readonly bytes: number }
   | { readonly image: number; readonly decoded: true }
   | { readonly image: number; readonly outcome: PaletteOutcome }
   | { readonly image: number; readonly withdrawn: boolean };

@@ -52,6 +52,7 @@ export function pooledWorker(
 
   worker.on('message', async (answer: WorkerAnswer) => {
     if (!schedule.isLive(slot)) return;
+    if ('ready' in answer) return schedule.answered(slot);
     if ('withdrawn' in answer) return schedule.withdrawn(slot, answer.image, answer.withdrawn);
     const held = schedule.heldImage(slot, answer.image);
     if (!held) return;
@@ -59,7 +60,7 @@ export function pooledWorker(
     if ('decoded' in answer) return schedule.decoded(held);
     clearTimeout(deadlines.get(held));
     if ('pixels' in answer) {
-      const admitted = await budget.admit(answer.pixels);
+      const admitted = await budget.admit(answer.bytes);
       if (!schedule.stillHolds(slot, held)) return admitted();
       admittedPixels.set(held, admitted);
       return schedule.admitted(slot, held, answer.pixels);

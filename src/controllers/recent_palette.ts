@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { defaultPaletteName } from '../library/default_name.ts';
+import { useLibraryConnectionMessages } from './library_connection.ts';
 import { StorageFullError } from '../library/library_database.ts';
 import type { PaletteSource, PinPlaces } from '../library/palette_entry.ts';
 import { paletteLibrary } from '../library/palette_library.ts';
@@ -33,6 +34,8 @@ export interface ShownPalette {
  */
 export function useRecentPalette(shown: ShownPalette | undefined, image: Blob, source: PaletteSource): RecentPalette {
   const messageBar = useMessageBar();
+  // Keeping the palette waits, or fails, while the library cannot be reached: the page says why.
+  useLibraryConnectionMessages();
   const [entryId, setEntryId] = useState<string>();
   // React may run an effect twice for one page; the palette is kept once.
   const keptResult = useRef<PaletteResult>(undefined);

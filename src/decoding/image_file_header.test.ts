@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { cmykJpeg, hugeDimensionPng, hugeScreenGif, iccpBombPng, pngGammaImages, twelveBitJpeg } from '../../tests/fixtures/decoding/decoding_images.ts';
+import { chunkFloodImages, cmykJpeg, hugeDimensionPng, hugeScreenGif, iccpBombPng, pngGammaImages, twelveBitJpeg } from '../../tests/fixtures/decoding/decoding_images.ts';
 import { maxProfileBytes, readImageFileHeader } from './image_file_header.ts';
 
 const picture = () =>
@@ -65,6 +65,20 @@ describe('readImageFileHeader', () => {
     const stream = damaged.indexOf('bomb\0\0', 0, 'latin1') + 6;
     damaged.fill(0xff, stream + 2, stream + 12);
     expect(await readImageFileHeader(new Blob([new Uint8Array(damaged)]))).toMatchObject({ format: 'png', width: 8, iccProfile: null, unreadableReason: null });
+  });
+
+  it('reads the size under a flood of chunks, and takes the first of several profiles as browsers do', { timeout: 30_000 }, async () => {
+    for (const { name, bytes } of await chunkFloodImages()) {
+      expect(await readImageFileHeader(new Blob([new Uint8Array(bytes)])), name).toMatchObject({ width: 16, height: 16, unreadableReason: null });
+    }
+    const p3 = await picture().withIccProfile('p3').png().toBuffer();
+    const p3Profile = (await sharp(p3).metadata()).icc!;
+    // A second iCCP, that of sRGB, after the first: the first stands.
+    const srgbChunk = await picture().withIccProfile('srgb').png().toBuffer();
+    const second = srgbChunk.subarray(srgbChunk.indexOf('iCCP', 0, 'latin1') - 4);
+    const twice = Buffer.concat([p3.subarray(0, p3.indexOf('IDAT', 0, 'latin1') - 4), second.subarray(0, 12 + second.readUInt32BE(0)), p3.subarray(p3.indexOf('IDAT', 0, 'latin1') - 4)]);
+    const header = await readImageFileHeader(new Blob([new Uint8Array(twice)]));
+    expect(header.iccProfile && Buffer.from(header.iccProfile).equals(p3Profile)).toBe(true);
   });
 
   it.each([

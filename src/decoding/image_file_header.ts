@@ -82,8 +82,35 @@ export function readImageFileHeader(file: Blob): Promise<ImageFileHeader> {
   }, file.size);
 }
 
+/**
+ * How much of the file each read beyond the last one's bytes takes at once:
+ * a flood of tiny chunks before the pixels (a million of them) is then a
+ * few reads rather than one each.
+ */
+const readWindowBytes = 1 << 20;
+
+/**
+ * How far into the file the header walk goes: past this, no profile or size
+ * is looked for (the decoder still finds the size), so that a file of
+ * gigabytes of chunks before its pixels is not read through to find none.
+ */
+const maxHeaderWalkBytes = 64 << 20;
+
+/** `read` through a window of `readWindowBytes`: small reads in a row are served from memory, each a copy of its own. */
+function windowedReader(read: FileReader): FileReader {
+  let start = 0;
+  let window: Uint8Array = new Uint8Array(0);
+  return async (offset, length) => {
+    if (offset >= start && offset + length <= start + window.length) return window.slice(offset - start, offset - start + length);
+    if (length >= readWindowBytes) return read(offset, length);
+    [start, window] = [offset, await read(offset, readWindowBytes)];
+    return window.slice(0, length);
+  };
+}
+
 /** The header of a file of `fileSize` bytes read through `read`, as the command line opens it. */
-export async function readFileHeader(read: FileReader, fileSize: number): Promise<ImageFileHeader> {
+export async function readFileHeader(unwindowed: FileReader, fileSize: number): Promise<ImageFileHeader> {
+  const read = windowedReader(unwindowed);
   const head = await read(0, 64);
   const text = latin1(head, 0, head.length);
   try {
@@ -110,7 +137,7 @@ async function readJpeg(read: FileReader): Promise<ImageFileHeader> {
   let size = { width: 0, height: 0, components: 3, precision: 8 };
   let adobe = false;
   let orientation = 1;
-  for (;;) {
+  while (offset < maxHeaderWalkBytes) {
     const marker = await read(offset, 4);
     if (marker.length < 4 || marker[0] !== 0xff) break;
     const type = marker[1];
@@ -193,7 +220,8 @@ async function readPng(read: FileReader): Promise<ImageFileHeader> {
   let gamma = 0;
   let chromaticities: number[] | null = null;
   let offset = 8;
-  for (;;) {
+  let profileSeen = false;
+  while (offset < maxHeaderWalkBytes) {
     const chunk = await read(offset, 8);
     if (chunk.length < 8) break;
     const length = u32be(chunk, 0);
@@ -206,7 +234,9 @@ async function readPng(read: FileReader): Promise<ImageFileHeader> {
       const values = await read(offset + 8, 32);
       chromaticities = Array.from({ length: 8 }, (_, index) => u32be(values, index * 4) / 100000);
     }
-    if (type === 'iCCP') {
+    // The first profile counts, as in browsers, damaged or not: a file of hundreds is not inflated hundreds of times.
+    if (type === 'iCCP' && !profileSeen) {
+      profileSeen = true;
       const data = await read(offset + 8, length);
       // A profile name of up to 79 bytes, a zero, the compression method, then the zlib stream.
       const nameEnd = data.indexOf(0);
@@ -224,7 +254,7 @@ async function readPng(read: FileReader): Promise<ImageFileHeader> {
 async function readWebp(read: FileReader, fileSize: number): Promise<ImageFileHeader> {
   let result: ImageFileHeader = { ...unknownHeader, format: 'webp' };
   let offset = 12;
-  while (offset + 8 <= fileSize) {
+  while (offset + 8 <= Math.min(fileSize, maxHeaderWalkBytes)) {
     const chunk = await read(offset, 8 + 10);
     const type = latin1(chunk, 0, 4);
     const length = u32le(chunk, 4);

@@ -28,3 +28,13 @@ export function defaultPaletteName(imageName: string, source: PaletteSource, now
   const stem = (dot > 0 ? base.slice(0, dot) : base).trim();
   return source === 'camera' || stem === '' ? `Photo ${photoTimeText(now)}` : stem;
 }
+
+/**
+ * The name of a palette saved from the camera's live colours: "Live 4 Jan
+ * 2027, 14:03" where the user writes dates so (the browser's locale unless
+ * `locale` says otherwise), "Live Jan 4, 2027, 02:03 PM" in the US.
+ */
+export function livePaletteName(now: Date, locale?: string): string {
+  const time = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+  return `Live ${time.format(now)}`;
+}

@@ -9,7 +9,8 @@ export const LIBRARY_DATABASE_NAME = 'chromasift-library';
  * opens whole in a newer one.
  *
  * 1. `palettes`: entries by `id`, indexed by `created` and by `name`.
- * 2. `settings`: the library's settings by name (`keepPhotos`); a library
+ * 2. `settings`: the library's settings by name (`keepPhotos`, and from
+ *    then on `liveColors`, which needs no step of its own); a library
  *    without them has every setting at its default.
  */
 export const LIBRARY_SCHEMA_VERSION = 2;
@@ -17,9 +18,11 @@ export const LIBRARY_SCHEMA_VERSION = 2;
 export interface LibrarySettings {
   /** Whether new palettes keep their photo (the thumbnail is kept either way). */
   readonly keepPhotos: boolean;
+  /** Whether the camera page shows the live colours of what it sees. */
+  readonly liveColors: boolean;
 }
 
-export const DEFAULT_SETTINGS: LibrarySettings = { keepPhotos: true };
+export const DEFAULT_SETTINGS: LibrarySettings = { keepPhotos: true, liveColors: false };
 
 export interface LibrarySchema extends DBSchema {
   palettes: {
@@ -45,12 +48,22 @@ export class StorageFullError extends Error {
   override readonly name = 'StorageFullError';
 }
 
+/** What a connection to the library's database goes through, besides its use. */
+export interface ConnectionEvents {
+  /** A tab of an older version holds the database open, and this one's upgrade waits for it to close. */
+  readonly blocked: () => void;
+  /** A tab of a newer version asked for its upgrade: this connection has closed for it, for good. */
+  readonly replaced: () => void;
+  /** The browser closed the connection (the site's data was cleared), or another tab deleted the database. */
+  readonly closed: () => void;
+}
+
 /**
- * Opens the library's database, upgrading an older one. `onClosed` runs when
- * this connection goes away: another window asked for a newer schema (this one
- * steps aside for it) or the browser closed it.
+ * Opens the library's database, upgrading an older one. A tab of a newer
+ * version that asks for its upgrade is never kept waiting: this connection
+ * closes for it at once.
  */
-export async function openLibraryDatabase(onClosed: () => void): Promise<LibraryDatabase> {
+export async function openLibraryDatabase(events: ConnectionEvents): Promise<LibraryDatabase> {
   if (typeof indexedDB === 'undefined') throw new LibraryUnavailableError('this browser offers no IndexedDB here');
   try {
     const database = await openDB<LibrarySchema>(LIBRARY_DATABASE_NAME, LIBRARY_SCHEMA_VERSION, {
@@ -62,11 +75,14 @@ export async function openLibraryDatabase(onClosed: () => void): Promise<Library
         }
         if (oldVersion < 2) database.createObjectStore('settings');
       },
-      blocking() {
+      blocked: events.blocked,
+      blocking(_currentVersion, newVersion) {
         database.close();
-        onClosed();
+        // No new version: the database is being deleted, and is opened afresh after.
+        if (newVersion === null) events.closed();
+        else events.replaced();
       },
-      terminated: onClosed,
+      terminated: events.closed,
     });
     return database;
   } catch (error) {

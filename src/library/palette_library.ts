@@ -5,6 +5,7 @@ import {
   DEFAULT_SETTINGS,
   LIBRARY_DATABASE_NAME,
   openLibraryDatabase,
+  LibraryUnavailableError,
   storageError,
   type LibraryDatabase,
   type LibrarySchema,
@@ -14,6 +15,20 @@ import type { NewPalette, PaletteEntry, PinPlaces } from './palette_entry.ts';
 
 /** Unsaved palettes beyond the newest this many are dropped, photos and all. */
 export const RECENT_LIMIT = 50;
+
+/**
+ * `waiting`: a tab of an older version holds the database, and this one's
+ * upgrade waits for it to close; `replaced`: a tab of a newer version took
+ * the database over, and this one must be reloaded to reach it again.
+ */
+export type LibraryConnection = 'ready' | 'waiting' | 'replaced';
+
+export const libraryReplacedMessage = 'Chromasift was updated in another tab: reload';
+export const libraryWaitingMessage = 'Chromasift is waiting for another of its tabs to close: that tab runs an older version and holds the palettes';
+
+/** How often, and how far apart, readers try again to open the database the browser closed. */
+const reopenTries = 5;
+const reopenDelayMs = 200;
 
 /** What `add` kept. */
 export interface AddedPalette {
@@ -35,6 +50,8 @@ type Change = Partial<Pick<PaletteEntry, 'name' | 'saved' | 'result' | 'photo' |
  */
 export class PaletteLibrary extends ChangeNotifier {
   #database: Promise<LibraryDatabase> | undefined;
+  #connection: LibraryConnection = 'ready';
+  #reopenTries = 0;
   readonly #channel: BroadcastChannel | undefined;
 
   constructor() {
@@ -53,13 +70,16 @@ export class PaletteLibrary extends ChangeNotifier {
     return (await (await this.#open()).getAllFromIndex('palettes', 'by-created')).reverse();
   }
 
+  /** Every setting, each at its default where none was ever stored. */
   async settings(): Promise<LibrarySettings> {
-    const keepPhotos = await (await this.#open()).get('settings', 'keepPhotos');
-    return { ...DEFAULT_SETTINGS, ...(keepPhotos === undefined ? {} : { keepPhotos }) };
+    const database = await this.#open();
+    const names = Object.keys(DEFAULT_SETTINGS) as (keyof LibrarySettings)[];
+    const stored = await Promise.all(names.map((name) => database.get('settings', name)));
+    return { ...DEFAULT_SETTINGS, ...Object.fromEntries(names.flatMap((name, i) => (stored[i] === undefined ? [] : [[name, stored[i]]]))) };
   }
 
-  async setKeepPhotos(keepPhotos: boolean): Promise<void> {
-    await this.#write((transaction) => transaction.objectStore('settings').put(keepPhotos, 'keepPhotos'));
+  async setSetting<K extends keyof LibrarySettings>(name: K, value: LibrarySettings[K]): Promise<void> {
+    await this.#write((transaction) => transaction.objectStore('settings').put(value, name));
   }
 
   /**
@@ -248,15 +268,48 @@ export class PaletteLibrary extends ChangeNotifier {
     this.#channel?.postMessage('changed');
   }
 
+  /** Whether the database can be reached: while it is not, every read and write waits or fails, and says why. */
+  get connection(): LibraryConnection {
+    return this.#connection;
+  }
+
+  #setConnection(connection: LibraryConnection): void {
+    if (this.#connection === connection) return;
+    this.#connection = connection;
+    this.notifyListeners();
+  }
+
   #open(): Promise<LibraryDatabase> {
-    this.#database ??= openLibraryDatabase(() => {
-      this.#database = undefined;
+    if (this.#connection === 'replaced') return Promise.reject(new LibraryUnavailableError(libraryReplacedMessage));
+    if (this.#database) return this.#database;
+    const database = openLibraryDatabase({
+      blocked: () => this.#setConnection('waiting'),
+      replaced: () => {
+        this.#database = undefined;
+        this.#setConnection('replaced');
+      },
+      closed: () => {
+        this.#database = undefined;
+        this.#reopenTries = reopenTries;
+        // Whatever was read may be gone (the site's data cleared): every reader reads again.
+        this.notifyListeners();
+      },
     });
-    // A failure to open is not kept: a later call tries again.
-    this.#database.catch(() => {
-      this.#database = undefined;
-    });
-    return this.#database;
+    this.#database = database;
+    database.then(
+      () => this.#connection === 'waiting' && this.#setConnection('ready'),
+      () => {
+        // A failure to open is not kept: a later call tries again.
+        if (this.#database === database) this.#database = undefined;
+        if (this.#connection === 'waiting') this.#setConnection('ready');
+        // While the browser still clears the site's data it closes each new connection too: readers try again shortly.
+        if (this.#reopenTries > 0) {
+          this.#reopenTries--;
+          setTimeout(() => this.notifyListeners(), reopenDelayMs);
+        }
+      },
+    );
+    return database;
   }
 }
 

@@ -5,17 +5,26 @@ import type { CameraController } from './camera_service.ts';
  * The live picture of an initialised controller: a muted inline video that
  * fills the box it is given, cropping rather than distorting the frames.
  */
-export function CameraPreview({ controller }: { controller: CameraController }) {
+export function CameraPreview({
+  controller,
+  onVideo,
+}: {
+  controller: CameraController;
+  /** Hears of the video element as it comes (and null as it goes), for what reads its frames. */
+  onVideo?: (video: HTMLVideoElement | null) => void;
+}) {
   const { stream } = controller;
   const attach = useCallback(
     (video: HTMLVideoElement | null) => {
       if (!video) return;
       video.srcObject = stream;
+      onVideo?.(video);
       return () => {
+        onVideo?.(null);
         video.srcObject = null;
       };
     },
-    [stream],
+    [stream, onVideo],
   );
   return (
     <video

@@ -28,10 +28,11 @@ interface EarlyTaps {
 const stateKey = 'chromasiftEarlyTaps';
 
 /**
- * The script the built page carries inline in its head (allowed by the
- * content security policy through its hash). It runs before Home is parsed:
- * a listener on the document catches taps as soon as there is anything to
- * tap. A cancelled gallery pick leaves no tap behind, as it opens nothing.
+ * The script the built page carries inline just after Home's markup
+ * (allowed by the content security policy through its hash): it runs as
+ * soon as the markup is parsed, before the first paint, and its listener on
+ * the document catches taps from then on. A cancelled gallery pick leaves
+ * no tap behind, as it opens nothing.
  */
 export const earlyTapScript = `(() => {
   const state = { over: false };

@@ -1,7 +1,8 @@
 import { writeFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { photoLikeImage } from '../fixtures/app/images.ts';
 import { backButton, colorTiles, pickFromGallery } from './support/app.ts';
+import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { cliCodes } from './support/cli.ts';
 import { librarySection, message, openEntry, openLibrary, record, sectionNames, shownAndKept, storedEntries, writeDatabase } from './support/library.ts';
 
@@ -126,4 +127,60 @@ test('Undo brings back what the delete removed: a rename another window made jus
   await message(page, 'Palette deleted').getByRole('button', { name: 'Undo' }).click();
   await expect(message(page, 'A newer copy of this palette is in the library again, so that one is kept.')).toBeVisible();
   expect((await storedEntries(page)).map(({ name }) => name)).toEqual(['Back elsewhere']);
+});
+
+test.describe('a library of 150 palettes', () => {
+  test.use(axeContext);
+
+  // Saved and Recent as a library kept for long has them: Recent never holds more than its limit.
+  const records = Array.from({ length: 150 }, (_, index) => record(index + 1, index + 1 > 40));
+  const names = (saved: boolean, wanted = '') =>
+    records
+      .filter((entry) => entry.saved === saved && entry.name.includes(wanted))
+      .sort((a, b) => b.created - a.created)
+      .map(({ name }) => name);
+  const row = (page: Page, name: string) => page.getByRole('main').getByRole('button', { name: new RegExp(`^${name} `) });
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await writeDatabase(page, 2, records);
+    await openLibrary(page);
+  });
+
+  test('lists every palette in order, and a search and its clearing show exactly the palettes they match', async ({ page }) => {
+    await expect(sectionNames(page, 'Saved')).toHaveText(names(true));
+    await expect(sectionNames(page, 'Recent')).toHaveText(names(false));
+    const search = page.getByRole('searchbox', { name: 'Search by name' });
+    for (const wanted of ['Palette 14', 'Palette 1', 'Palette 150', '']) {
+      await search.fill(wanted);
+      await expect(sectionNames(page, 'Saved')).toHaveText(names(true, wanted));
+      await expect(sectionNames(page, 'Recent')).toHaveText(names(false, wanted));
+    }
+  });
+
+  test('the last palette of the list opens, and is deleted and brought back in its place by Undo', async ({ page }) => {
+    await openEntry(page, 'Palette 1');
+    await backButton(page).click();
+    await page.getByRole('button', { name: 'Actions for Palette 1', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(message(page, 'Palette deleted')).toBeVisible();
+    await expect(sectionNames(page, 'Recent')).toHaveText(names(false).slice(0, -1));
+    await message(page, 'Palette deleted').getByRole('button', { name: 'Undo' }).click();
+    await expect(sectionNames(page, 'Recent')).toHaveText(names(false));
+    await expect(sectionNames(page, 'Saved')).toHaveText(names(true));
+  });
+
+  test('every row is a named button the keyboard reaches in order, scrolled into view, and axe finds nothing', async ({ page }) => {
+    await expect(librarySection(page, 'Saved').getByRole('button', { name: /^Palette \d+ / })).toHaveCount(110);
+    await expect(librarySection(page, 'Recent').getByRole('button', { name: /^Palette \d+ / })).toHaveCount(40);
+    await expectNoAxeFindings(page, 'the lists of 150 palettes', { include: 'main ul' });
+    // The focused search field's label (axe cannot judge the field's own text under its label).
+    await page.getByRole('searchbox', { name: 'Search by name' }).focus();
+    await expectNoAxeFindings(page, 'the focused search field', { include: 'main label' });
+    // Two stops a row (the row, its menu): thirty rows down, far below the first screen.
+    await row(page, 'Palette 150').focus();
+    for (let stop = 0; stop < 60; stop++) await page.keyboard.press('Tab');
+    await expect(row(page, 'Palette 120')).toBeFocused();
+    await expect(row(page, 'Palette 120')).toBeInViewport();
+  });
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { overPictureFocusRing } from '../shared/focus_rings.ts';
 
 /** Black at 55 %: over a white picture the disc is #737373, on which white has a contrast of 4.7 : 1. */
-const cameraControlDisc = 'rgba(0, 0, 0, 0.55)';
+export const cameraControlDisc = 'rgba(0, 0, 0, 0.55)';
 
 /**
  * An icon button over the camera picture: a white 32 px icon on a

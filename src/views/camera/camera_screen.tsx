@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { cameraProviderScope, init, type CameraProvider } from '../../controllers/camera_provider.ts';
+import { liveColorsScope } from '../../controllers/live_colors.ts';
 import { CameraPreview } from '../../platform/camera_preview.tsx';
 import { cameraErrorReason, type CameraController, type Size } from '../../platform/camera_service.ts';
 import { runsInstalled } from '../../platform/display_mode.ts';
@@ -31,6 +32,7 @@ interface FillMessage {
  */
 export function CameraScreen() {
   const provider = cameraProviderScope.useWatch();
+  const liveColors = liveColorsScope.useRead();
   const startUpFailure = useStartUp(provider);
   const initialisation = useInitialisation(provider.initializeControllerFuture);
   const screen = useScreenSize();
@@ -60,7 +62,7 @@ export function CameraScreen() {
           transformOrigin: layout.origin,
         }}
       >
-        <CameraPreview controller={controller} />
+        <CameraPreview controller={controller} onVideo={liveColors.showVideo} />
       </Box>
     </_MediaSizeClipper>
   );

@@ -2,8 +2,12 @@ import { Box, type SxProps, type Theme } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { servedAsImage } from '../../decoding/raster_image_types.ts';
 
-/** An image shown from a Blob; its object URL lives as long as the image shows that blob. */
-export function BlobImage({ blob, alt, sx }: { blob: Blob; alt: string; sx?: SxProps<Theme> }) {
+/**
+ * An image shown from a Blob; its object URL lives as long as the image
+ * shows that blob. A `lazy` one is read and decoded only once it nears the
+ * screen, as in a long list.
+ */
+export function BlobImage({ blob, alt, lazy = false, sx }: { blob: Blob; alt: string; lazy?: boolean; sx?: SxProps<Theme> }) {
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const element = image.current;
@@ -15,5 +19,5 @@ export function BlobImage({ blob, alt, sx }: { blob: Blob; alt: string; sx?: SxP
       URL.revokeObjectURL(url);
     };
   }, [blob]);
-  return <Box component="img" ref={image} alt={alt} sx={sx} />;
+  return <Box component="img" ref={image} alt={alt} loading={lazy ? 'lazy' : undefined} sx={sx} />;
 }

@@ -1,7 +1,7 @@
 import { FormControlLabel, Switch } from '@mui/material';
 import { useState } from 'react';
 import { countOf } from '../../controllers/count_of.ts';
-import { useKeepPhotos } from '../../controllers/keep_photos.ts';
+import { useKeepPhotos } from '../../controllers/library_settings.ts';
 import { useLibraryCleanup } from '../../controllers/library_cleanup.ts';
 import { ConfirmDialog } from './confirm_dialog.tsx';
 

@@ -1,21 +1,11 @@
 import { Box, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { PaletteEntry } from '../../library/palette_entry.ts';
-import { toHexCode } from '../../models/palette.ts';
+import { colorStripBackground } from '../shared/color_strip.ts';
 import { BlobImage } from './blob_image.tsx';
 
 const shownDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
 
-/** The palette's colours side by side, each as wide as its share. */
-function colorStrip({ result }: PaletteEntry): string {
-  let at = 0;
-  const stops = result.colors.map(({ color, share }) => {
-    const from = at;
-    at += share * 100;
-    return `${toHexCode(color)} ${from.toFixed(2)}% ${at.toFixed(2)}%`;
-  });
-  return stops.length > 0 ? `linear-gradient(to right, ${stops.join(', ')})` : 'none';
-}
 
 /** One palette of a list: its thumbnail, name, date and a strip of its colours; a tap opens it. */
 export function PaletteListItem({
@@ -33,7 +23,7 @@ export function PaletteListItem({
         <Box
           sx={{ width: 56, height: 56, mr: 2, flex: 'none', borderRadius: 1, overflow: 'hidden', bgcolor: 'action.hover' }}
         >
-          {entry.thumbnail && <BlobImage blob={entry.thumbnail} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+          {entry.thumbnail && <BlobImage blob={entry.thumbnail} alt="" lazy sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
         </Box>
         <ListItemText
           primary={entry.name}
@@ -47,7 +37,7 @@ export function PaletteListItem({
                 aria-hidden
                 sx={{ display: 'block', height: 12, mt: 0.5, borderRadius: 0.5 }}
                 // One gradient of hard stops, not an element per colour: a list of hundreds stays light.
-                style={{ background: colorStrip(entry) }}
+                style={{ background: colorStripBackground(entry.result.colors) }}
               />
             </>
           }

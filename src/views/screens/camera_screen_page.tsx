@@ -6,19 +6,7 @@ import { cameraFillColor } from '../shared/camera_fill_color.ts';
 import { CameraScreen } from '../camera/camera_screen.tsx';
 import { CameraScreenOverlay } from '../camera/camera_screen_overlay.tsx';
 import { CameraUsabilityContext } from '../camera/camera_usability.ts';
-
-// Read by screen readers only; the picture itself shows where one is.
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: '-1px',
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+import { visuallyHidden } from '../shared/visually_hidden.ts';
 
 /**
  * The camera page: the full-screen preview with its controls on top, and no

@@ -1,8 +1,9 @@
 import { Box, List, ListSubheader, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { countOf } from '../../controllers/count_of.ts';
 import { useLibraryBackup } from '../../controllers/library_backup.ts';
 import { useLibraryCleanup } from '../../controllers/library_cleanup.ts';
+import { useLibraryConnectionMessages } from '../../controllers/library_connection.ts';
 import { useLibraryContents } from '../../controllers/library_contents.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PaletteEntry } from '../../library/palette_entry.ts';
@@ -13,7 +14,8 @@ import { ConfirmDialog } from '../library/confirm_dialog.tsx';
 import { ExportLibraryDialog } from '../library/export_library_dialog.tsx';
 import { KeepPhotosSwitch } from '../library/keep_photos_switch.tsx';
 import { PageTopBar } from '../shared/page_top_bar.tsx';
-import { PaletteListItem } from '../library/palette_list_item.tsx';
+import { LibraryRow } from '../library/library_row.tsx';
+import { useRowSlices } from '../library/row_slices.ts';
 import { usePageCatalogue } from '../shared/page_catalogue.ts';
 import { usePageLoading } from '../../controllers/page_loading.ts';
 
@@ -27,6 +29,7 @@ export function LibraryPage() {
   const pages = usePageLoading();
   const catalogue = usePageCatalogue();
   const deletePalette = usePaletteDeletion();
+  useLibraryConnectionMessages();
   const { entries, usage } = useLibraryContents();
   const cleanup = useLibraryCleanup();
   const [search, setSearch] = useState('');
@@ -37,6 +40,14 @@ export function LibraryPage() {
   const all = entries.status === 'ready' ? entries.value : [];
   const wanted = search.trim().toLocaleLowerCase();
   const shown = all.filter(({ name }) => name.toLocaleLowerCase().includes(wanted));
+  const saved = shown.filter((entry) => entry.saved);
+  const recent = shown.filter((entry) => !entry.saved);
+  // Saved first, then Recent, a slice at a time.
+  const rendered = useRowSlices(shown.length, wanted);
+  // The rows' handlers keep their identity, so a row renders again only when its entry changes.
+  const openEntry = useCallback((entry: PaletteEntry) => void pages.push(catalogue.palette(entry.id)), [pages, catalogue]);
+  const removePhoto = useCallback((entry: PaletteEntry) => cleanup.removePhoto(entry.id), [cleanup]);
+  const deleteEntry = useCallback((entry: PaletteEntry) => void deletePalette(entry.id), [deletePalette]);
 
   const actions: MenuAction[] = [
     { label: 'Export library…', disabled: usage.palettes === 0, run: () => setExporting(true) },
@@ -49,20 +60,7 @@ export function LibraryPage() {
     list.length > 0 && (
       <List aria-label={title} subheader={<ListSubheader disableSticky>{title}</ListSubheader>}>
         {list.map((entry) => (
-          <PaletteListItem
-            key={entry.id}
-            entry={entry}
-            onOpen={() => void pages.push(catalogue.palette(entry.id))}
-            actions={
-              <ActionMenu
-                label={`Actions for ${entry.name}`}
-                actions={[
-                  ...(entry.photo ? [{ label: 'Remove photo', run: () => cleanup.removePhoto(entry.id) }] : []),
-                  { label: 'Delete', run: () => void deletePalette(entry.id) },
-                ]}
-              />
-            }
-          />
+          <LibraryRow key={entry.id} entry={entry} onOpen={openEntry} onRemovePhoto={removePhoto} onDelete={deleteEntry} />
         ))}
       </List>
     );
@@ -80,6 +78,11 @@ export function LibraryPage() {
             <KeepPhotosSwitch photos={usage.photos} />
           </Box>
         </Box>
+        {entries.status === 'waiting' && (
+          <Typography role="status" sx={{ p: 2 }}>
+            {entries.reason}
+          </Typography>
+        )}
         {entries.status === 'failed' && (
           <Typography role="alert" sx={{ p: 2 }}>
             {`The palettes could not be read: ${entries.reason}`}
@@ -90,8 +93,8 @@ export function LibraryPage() {
             {all.length === 0 ? 'No palettes yet: each palette you make is kept here.' : 'No palette has that name.'}
           </Typography>
         )}
-        {section('Saved', shown.filter(({ saved }) => saved))}
-        {section('Recent', shown.filter(({ saved }) => !saved))}
+        {section('Saved', saved.slice(0, rendered))}
+        {section('Recent', recent.slice(0, Math.max(0, rendered - saved.length)))}
       </Box>
       {exporting && (
         <ExportLibraryDialog photoBytes={usage.photoBytes} onExport={(photos) => void backup.exportLibrary(photos)} onClose={() => setExporting(false)} />

@@ -2,6 +2,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
+import { useLibraryConnectionMessages } from '../../controllers/library_connection.ts';
 import { useLibraryPalette } from '../../controllers/library_palette.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PinPlaces } from '../../library/palette_entry.ts';
@@ -28,6 +29,7 @@ export function PalettePage({ entryId, pins, photo }: { entryId: string; pins?: 
   const navigation = useNavigator();
   useBackOnEscape();
   const deletePalette = usePaletteDeletion();
+  useLibraryConnectionMessages();
   const [query, rename] = useLibraryPalette(entryId);
   const [renaming, setRenaming] = useState(false);
   const entry = query.status === 'ready' ? query.value : undefined;
@@ -64,7 +66,11 @@ export function PalettePage({ entryId, pins, photo }: { entryId: string; pins?: 
           {query.status !== 'loading' && (
             <Box role="alert" sx={{ p: 3 }}>
               <Typography variant="body1">
-                {query.status === 'failed' ? `This palette could not be read: ${query.reason}` : 'This palette is no longer in the library.'}
+                {query.status === 'failed'
+                  ? `This palette could not be read: ${query.reason}`
+                  : query.status === 'waiting'
+                    ? query.reason
+                    : 'This palette is no longer in the library.'}
               </Typography>
             </Box>
           )}
