@@ -57,7 +57,7 @@ export default defineConfig(({ mode }) => ({
         id: '/',
         name: 'Chromasift',
         short_name: 'Chromasift',
-        description: 'Turns a photo into a palette of up to sixteen colours.',
+        description: 'Turns a photo into a palette of up to sixteen colors.',
         lang: 'en-US',
         start_url: '/',
         scope: '/',

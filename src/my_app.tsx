@@ -7,7 +7,7 @@ import { NavigatorRoot } from './platform/navigator.tsx';
 import { appPageCatalogue } from './views/screens/app_page_catalogue.tsx';
 import { Home } from './views/screens/home.tsx';
 import { PageCatalogueContext } from './views/shared/page_catalogue.ts';
-import { rowFocusRing } from './views/shared/focus_rings.ts';
+import { rowFocusRing, touchControlFocusRing } from './views/shared/focus_rings.ts';
 import { UpdateNotice } from './views/shared/update_notice.tsx';
 
 const theme = createTheme(
@@ -22,6 +22,20 @@ const theme = createTheme(
         },
       },
       MuiListItemButton: { styleOverrides: { root: rowFocusRing } },
+      // Every control a 48 × 48 px touch target, small ones included (the toolkit's are 30 to 40 px).
+      MuiButton: { styleOverrides: { root: { minHeight: 48, minWidth: 48 } } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: 48, minWidth: 48 } } },
+      MuiIconButton: { styleOverrides: { root: { padding: 12 } } },
+      MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12, '&.Mui-focusVisible': touchControlFocusRing } } },
+      // The switch's thumb and its tap target 48 px across, the track as long as the toolkit's; its focus a ring of 3 : 1 or more.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: 48, padding: 17 },
+          switchBase: { padding: 14, '&.Mui-focusVisible': touchControlFocusRing },
+        },
+      },
       // A focused field's label in the dark blue, 4.6 : 1 on white (the main blue is 3.1 : 1).
       MuiFormLabel: { styleOverrides: { root: ({ theme }) => ({ '&.Mui-focused': { color: theme.palette.primary.dark } }) } },
     },

@@ -63,6 +63,22 @@ describe('a region of the image', () => {
   });
 });
 
+describe('every colour kept', () => {
+  it.each([
+    ['the whole image', {}],
+    ['a region', { region: { x: 0, y: 0, width: 6, height: 8 } }],
+    ['distinct colours', { distinct: 4 }],
+  ])('of %s keeps the near-white and near-black the default filter leaves out, as no filter at all does', async (_, shape) => {
+    // Near-white on the left, near-black on the right, a little blue in the middle.
+    const image = paintedImage(12, 8, (x) => (x < 5 ? [250, 250, 248] : x > 6 ? [6, 6, 8] : [20, 60, 200]));
+    const filtered = await shapedPalette(image, shape);
+    const kept = await shapedPalette(image, { ...shape, keepEveryColor: true });
+    expect(codes(filtered)).toEqual(['#1038c8']);
+    expect(codes(kept)).toContain('#f8f8f8');
+    expect(codes(kept)).toEqual(codes(await shapedPalette(image, shape, { filters: [] })));
+  });
+});
+
 describe('distinct colours', () => {
   it('merges each near-duplicate into the nearest kept colour and orders by merged population', () => {
     const candidates = [

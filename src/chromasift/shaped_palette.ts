@@ -10,6 +10,8 @@ export interface PaletteShape {
   readonly region?: ImageRegion;
   /** At most this many colours that differ visibly from each other, instead of the engine's palette as it is. */
   readonly distinct?: number;
+  /** Keeps the near-white, near-black and skin-like colours the engine's default filter leaves out (no filter at all). */
+  readonly keepEveryColor?: boolean;
 }
 
 /**
@@ -21,9 +23,10 @@ export interface PaletteShape {
  */
 export async function shapedPalette(
   image: EncodedImage,
-  { region, distinct }: PaletteShape,
-  options: PaletteOptions = {},
+  { region, distinct, keepEveryColor }: PaletteShape,
+  requested: PaletteOptions = {},
 ): Promise<PaletteResult> {
+  const options: PaletteOptions = keepEveryColor ? { ...requested, filters: [] } : requested;
   const pixels = region ? cropImage(image, clipRegion(region, image.width, image.height)) : image;
   if (distinct === undefined) {
     const palette = await Chromasift.fromByteData(pixels, options);

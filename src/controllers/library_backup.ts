@@ -11,6 +11,14 @@ import { countOf } from './count_of.ts';
 
 export const LIBRARY_SWATCHES_FILE_NAME = 'chromasift-library.ase';
 
+/** What an import did; a palette already here as new as the file's copy is left as it is. */
+function importedText(imported: number, alreadyHere: number): string {
+  if (imported === 0 && alreadyHere > 0) {
+    return `Nothing changed: ${alreadyHere === 1 ? 'this palette is' : `these ${alreadyHere} palettes are`} already here`;
+  }
+  return `Imported ${countOf(imported, 'palette', 'palettes')}${alreadyHere > 0 ? ` (${alreadyHere} already here)` : ''}`;
+}
+
 export interface LibraryBackup {
   /** Downloads every palette as `chromasift-library.json`, with their photos or without. */
   exportLibrary(photos: boolean): Promise<void>;
@@ -51,8 +59,7 @@ export function useLibraryBackup(): LibraryBackup {
           .then(async (text) => {
             const entries = await checkImportedImages(readLibraryFile(text));
             const imported = await paletteLibrary.importEntries(entries);
-            const skipped = entries.length - imported;
-            messageBar.show(`Imported ${countOf(imported, 'palette', 'palettes')}${skipped > 0 ? ` (${skipped} already here, no older)` : ''}`);
+            messageBar.show(importedText(imported, entries.length - imported));
           })
           .catch(failed('The library could not be imported'));
       },

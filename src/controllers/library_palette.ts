@@ -21,9 +21,19 @@ export function useLibraryPalette(entryId: string): [entry: LibraryQueryState<Pa
   return [entry, rename];
 }
 
-/** Keeps a palette page's changes in its entry: the colours (the promise tells how it went) and, quietly, the pins once placed. */
-export function usePaletteKeeping(entryId: string): { keepResult(result: PaletteResult): Promise<void>; keepPins(pins: PinPlaces): void } {
-  const keepResult = useCallback((result: PaletteResult) => paletteLibrary.updateResult(entryId, result), [entryId]);
+/**
+ * Keeps a palette page's changes in its entry: the colours with whether the
+ * engine's filter was off for them (the promise tells how it went) and,
+ * quietly, the pins once placed.
+ */
+export function usePaletteKeeping(entryId: string): {
+  keepResult(result: PaletteResult, settings: { keepEveryColor: boolean }): Promise<void>;
+  keepPins(pins: PinPlaces): void;
+} {
+  const keepResult = useCallback(
+    (result: PaletteResult, settings: { keepEveryColor: boolean }) => paletteLibrary.updateResult(entryId, result, settings),
+    [entryId],
+  );
   const keepPins = useCallback((pins: PinPlaces) => void paletteLibrary.setPins(entryId, pins).catch(() => undefined), [entryId]);
   return { keepResult, keepPins };
 }

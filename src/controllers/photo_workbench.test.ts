@@ -3,6 +3,7 @@ import type { PaletteResult } from '../chromasift/palette_result.ts';
 import type { PinPlaces } from '../library/palette_entry.ts';
 import type { ImageRegion, PaletteShape, PinnedPalette, PixelPoint } from '../models/photo.ts';
 import { ColorNames } from '../photo_tools/color_names.ts';
+import type { MessageAction } from '../platform/message_bar.tsx';
 import { FULL_COUNT, LOUPE_REACH, PhotoWorkbench, type WorkbenchPhoto } from './photo_workbench.ts';
 
 function deferred<T>() {
@@ -58,25 +59,35 @@ class FakePhoto implements WorkbenchPhoto {
   }
 }
 
-function bench({ result = palette(red, green), keptPins, photo = true }: { result?: PaletteResult; keptPins?: PinPlaces; photo?: boolean } = {}) {
+function bench({
+  result = palette(red, green),
+  keptPins,
+  photo = true,
+  keepEveryColor = false,
+}: { result?: PaletteResult; keptPins?: PinPlaces; photo?: boolean; keepEveryColor?: boolean } = {}) {
   const fakePhoto = new FakePhoto();
   const opening = deferred<WorkbenchPhoto>();
-  const keeps: { result: PaletteResult; done: ReturnType<typeof deferred<void>> }[] = [];
+  const keeps: { result: PaletteResult; keepEveryColor: boolean; done: ReturnType<typeof deferred<void>> }[] = [];
   const keptPinsLog: PinPlaces[] = [];
   const messages: string[] = [];
+  const undos: MessageAction[] = [];
   const copies: string[] = [];
   const workbench = new PhotoWorkbench(
     {
       photoFile: photo ? new Blob(['photo']) : undefined,
       result,
       keptPins,
-      keep(next) {
+      keepEveryColor,
+      keep(next, settings) {
         const done = deferred<void>();
-        keeps.push({ result: next, done });
+        keeps.push({ result: next, keepEveryColor: settings.keepEveryColor, done });
         return done.promise;
       },
       keepPins: (pins) => keptPinsLog.push(pins),
-      showMessage: (text) => messages.push(text),
+      showMessage(text, action) {
+        messages.push(text);
+        if (action) undos.push(action);
+      },
       copy: (text) => copies.push(text),
     },
     { openPhoto: () => opening.promise, loadColorNames: () => Promise.resolve(new ColorNames([{ name: 'Red', hex: '#ff0000' }])) },
@@ -87,7 +98,7 @@ function bench({ result = palette(red, green), keptPins, photo = true }: { resul
     opening.resolve(fakePhoto);
     await settle();
   };
-  return { workbench, photo: fakePhoto, opening, keeps, keptPinsLog, messages, copies, seen, open };
+  return { workbench, photo: fakePhoto, opening, keeps, keptPinsLog, messages, undos, copies, seen, open };
 }
 
 const colorsOf = (result: PaletteResult) => result.colors.map(({ color }) => color);
@@ -131,7 +142,7 @@ describe('PhotoWorkbench start-up', () => {
     const { workbench, messages } = bench({ photo: false });
     workbench.start();
     expect(await workbench.pick(place(0, 0))).toBeUndefined();
-    expect(messages).toEqual(['The colour could not be picked: This palette was kept without its photo.']);
+    expect(messages).toEqual(['The color could not be picked: This palette was kept without its photo.']);
   });
 });
 
@@ -174,6 +185,36 @@ describe('PhotoWorkbench palette requests', () => {
     await settle();
     expect(workbench.region).toBeUndefined();
     expect(keptPinsLog).toEqual([{ colors: [red], places: [place(1, 1)] }]);
+  });
+
+  it('Keep every color asks with the filter off and keeps the palette with it; edits keep the setting of the palette shown', async () => {
+    const { workbench, photo, keeps, open } = bench({ result: palette(), keepEveryColor: false });
+    workbench.start();
+    await open();
+    photo.pinCalls[0]?.answer.resolve([]);
+    workbench.changeKeepEveryColor(true);
+    workbench.changeCount(3);
+    // An edit while the palette without the filter is on its way is of the palette shown, kept with the filter.
+    workbench.add();
+    await workbench.pick(place(0, 0));
+    workbench.add();
+    await settle();
+    expect(photo.paletteCalls.map(({ shape, colorLimit }) => [shape, colorLimit])).toEqual([
+      [{ keepEveryColor: true }, undefined],
+      [{ keepEveryColor: true }, 3],
+    ]);
+    photo.paletteCalls[1].answer.resolve({ result: palette(red, grey), pins: [undefined, undefined] });
+    await settle();
+    workbench.restore();
+    await settle();
+    expect(workbench.keepEveryColor).toBe(true);
+    expect(photo.paletteCalls[2].shape).toEqual({ keepEveryColor: true });
+    expect(keeps.map(({ result, keepEveryColor }) => [colorsOf(result), keepEveryColor])).toEqual([
+      [[grey], false],
+      [[red, grey], true],
+    ]);
+    workbench.remove(0);
+    expect(keeps.at(-1)?.keepEveryColor).toBe(true);
   });
 
   it('Back to the photo\'s palette resets every setting and asks for the whole photo', async () => {
@@ -223,6 +264,36 @@ describe('PhotoWorkbench edits', () => {
     expect(workbench.selected).toBe(1);
   });
 
+  it.each([
+    ['a pin dragged', async (w: PhotoWorkbench) => w.dropPin(0, place(1, 1)), 'Replaced #ff0000 with #808080'],
+    ['a colour replaced', async (w: PhotoWorkbench) => w.replace(1), 'Replaced #00ff00 with #808080'],
+    ['a colour removed', async (w: PhotoWorkbench) => w.remove(1), 'Removed #00ff00'],
+  ])('%s says so, and its Undo puts the palette back and keeps it', async (_case, act, said) => {
+    const { workbench, keeps, messages, undos, open } = bench({ keptPins: { colors: [red, green], places: [undefined, undefined] } });
+    workbench.start();
+    await open();
+    await workbench.pick(place(1, 1));
+    workbench.setSelected(1);
+    await act(workbench);
+    expect(messages).toEqual([said]);
+    undos[0].run();
+    expect(colorsOf(workbench.shown)).toEqual([red, green]);
+    expect(workbench.selected).toBe(1);
+    expect(colorsOf(keeps.at(-1)!.result)).toEqual([red, green]);
+  });
+
+  it('an Undo after a later change undoes nothing and says so', async () => {
+    const { workbench, messages, undos, open } = bench({ keptPins: { colors: [red, green], places: [undefined, undefined] } });
+    workbench.start();
+    await open();
+    workbench.remove(0);
+    await workbench.pick(place(1, 1));
+    workbench.add();
+    undos[0].run();
+    expect(colorsOf(workbench.shown)).toEqual([green, grey]);
+    expect(messages).toEqual(['Removed #ff0000', 'Nothing was undone: the palette has changed since']);
+  });
+
   it('does nothing for add or replace before a colour is picked', () => {
     const { workbench, keeps } = bench();
     workbench.add();
@@ -242,7 +313,7 @@ describe('PhotoWorkbench edits', () => {
     workbench.remove(0);
     keeps[0].done.reject(new Error('The disk is full.'));
     await settle();
-    expect(messages).toEqual(['The change was not kept: The disk is full.']);
+    expect(messages).toEqual(['Removed #ff0000', 'The change was not kept: The disk is full.']);
   });
 });
 

@@ -17,10 +17,11 @@ import { loadColorNames, type ColorNames } from '../models/color_name_list.ts';
 import { pinPlacesFor, type PinPlaces } from '../library/palette_entry.ts';
 import { ChangeNotifier } from '../platform/change_notifier.ts';
 import { errorMessage } from '../platform/error_message.ts';
+import type { MessageAction } from '../platform/message_bar.tsx';
 import { createStateScope } from '../platform/state_scope.tsx';
 
-/** Pixels the loupe shows on each side of its point; a pick averages at most 5 × 5 of them. */
-export const LOUPE_REACH = 5;
+/** Photo pixels the loupe shows on each side of its point; a pick averages at most 5 × 5 of them. */
+export const LOUPE_REACH = 8;
 /** The engine's own number of colours, which the count starts at. */
 export const FULL_COUNT = 16;
 
@@ -50,11 +51,14 @@ export interface WorkbenchPage {
   readonly result: PaletteResult;
   /** The pins kept with it, if the page has them already. */
   readonly keptPins?: PinPlaces;
+  /** Whether the engine's filter was off for the palette as it was kept. */
+  readonly keepEveryColor: boolean;
   /** Keeps a changed palette; the stored palette then comes back through `followStored`. */
-  readonly keep: (result: PaletteResult) => Promise<void>;
+  readonly keep: (result: PaletteResult, settings: { keepEveryColor: boolean }) => Promise<void>;
   /** Keeps pins placed on the whole photo for a palette. */
   readonly keepPins: (pins: PinPlaces) => void;
-  readonly showMessage: (text: string) => void;
+  /** Queues a message on the message bar, with a button ("Undo") where one is given. */
+  readonly showMessage: (text: string, action?: MessageAction) => void;
   /** Copies a text and says so; called straight from a tap, where the fallback copy works. */
   readonly copy: (text: string, what: string) => void;
 }
@@ -62,12 +66,6 @@ export interface WorkbenchPage {
 interface Pinned {
   readonly result: PaletteResult;
   readonly pins: readonly (PixelPoint | undefined)[];
-}
-
-interface PaletteRequest {
-  readonly region?: ImageRegion;
-  readonly count: number;
-  readonly distinct: boolean;
 }
 
 /**
@@ -92,6 +90,9 @@ export class PhotoWorkbench extends ChangeNotifier {
   #region: ImageRegion | undefined;
   #count = FULL_COUNT;
   #distinct = false;
+  #keepEveryColor: boolean;
+  /** Whether the filter was off for the palette shown: the switch may have moved on while its palette is on its way. */
+  #keptEveryColor: boolean;
   #names: ColorNames | undefined;
   /** Changes of ours the store has not finished keeping: what it reads back meanwhile is older than what is shown. */
   #keepsInFlight = 0;
@@ -110,6 +111,7 @@ export class PhotoWorkbench extends ChangeNotifier {
     super();
     this.#shown = page.result;
     this.#keptPins = page.keptPins;
+    this.#keepEveryColor = this.#keptEveryColor = page.keepEveryColor;
   }
 
   get status(): PhotoStatus {
@@ -158,6 +160,11 @@ export class PhotoWorkbench extends ChangeNotifier {
     return this.#distinct;
   }
 
+  /** The engine's filter off: near-white, near-black and skin-like colours stay (the command line's --no-filter). */
+  get keepEveryColor(): boolean {
+    return this.#keepEveryColor;
+  }
+
   get isDisposed(): boolean {
     return this.#abort.signal.aborted;
   }
@@ -172,7 +179,7 @@ export class PhotoWorkbench extends ChangeNotifier {
         this.#names = names;
         this.notifyListeners();
       },
-      (error: unknown) => this.#report('The colour names could not be loaded', error),
+      (error: unknown) => this.#report('The color names could not be loaded', error),
     );
     const file = this.page.photoFile;
     if (!file) return;
@@ -246,7 +253,7 @@ export class PhotoWorkbench extends ChangeNotifier {
       this.notifyListeners();
       return color;
     } catch (error) {
-      this.#report('The colour could not be picked', error);
+      this.#report('The color could not be picked', error);
       return undefined;
     }
   }
@@ -262,43 +269,49 @@ export class PhotoWorkbench extends ChangeNotifier {
   async dropPin(index: number, at: PixelPoint): Promise<void> {
     const color = await this.pick(at);
     if (color === undefined) return;
-    this.#edit(replaceColor(this.#shown, index, color), index);
+    this.#replaceUndoably(index, color);
   }
 
   setRegionMode(on: boolean): void {
     this.#regionMode = on;
     if (!on && this.#region) {
       this.#region = undefined;
-      this.#requestPalette({ count: this.#count, distinct: this.#distinct });
+      this.#requestPalette();
     }
     this.notifyListeners();
   }
 
   chooseRegion(region: ImageRegion): void {
     this.#region = region;
-    this.#requestPalette({ region, count: this.#count, distinct: this.#distinct });
+    this.#requestPalette();
     this.notifyListeners();
   }
 
   changeCount(count: number): void {
     this.#count = count;
-    this.#requestPalette({ region: this.#region, count, distinct: this.#distinct });
+    this.#requestPalette();
     this.notifyListeners();
   }
 
   changeDistinct(distinct: boolean): void {
     this.#distinct = distinct;
-    this.#requestPalette({ region: this.#region, count: this.#count, distinct });
+    this.#requestPalette();
     this.notifyListeners();
   }
 
-  /** Back to the photo's own palette: the whole photo, the full count, Distinct off. */
+  changeKeepEveryColor(keepEveryColor: boolean): void {
+    this.#keepEveryColor = keepEveryColor;
+    this.#requestPalette();
+    this.notifyListeners();
+  }
+
+  /** Back to the photo's own palette: the whole photo, the full count, Distinct off; Keep every color stays as set. */
   restore(): void {
     this.#regionMode = false;
     this.#region = undefined;
     this.#count = FULL_COUNT;
     this.#distinct = false;
-    this.#requestPalette({ count: FULL_COUNT, distinct: false });
+    this.#requestPalette();
     this.notifyListeners();
   }
 
@@ -309,11 +322,39 @@ export class PhotoWorkbench extends ChangeNotifier {
 
   /** Replaces a colour with the picked one. */
   replace(index: number): void {
-    if (this.#picked !== undefined) this.#edit(replaceColor(this.#shown, index, this.#picked), index);
+    if (this.#picked !== undefined) this.#replaceUndoably(index, this.#picked);
   }
 
   remove(index: number): void {
-    this.#edit(removeColor(this.#shown, index), undefined);
+    const code = toHexCode(this.#shown.colors[index].color);
+    this.#editUndoably(removeColor(this.#shown, index), undefined, `Removed ${code}`);
+  }
+
+  #replaceUndoably(index: number, color: ArgbColor): void {
+    const before = toHexCode(this.#shown.colors[index].color);
+    this.#editUndoably(replaceColor(this.#shown, index, color), index, `Replaced ${before} with ${toHexCode(color)}`);
+  }
+
+  /**
+   * An edit that a tap may land by mistake (a pin dragged, a colour removed
+   * or replaced): the message that says what changed offers to put the
+   * palette back as it was, while nothing has changed it since.
+   */
+  #editUndoably(next: PaletteResult, select: number | undefined, said: string): void {
+    const before = this.#shown;
+    const selectedBefore = this.#selected;
+    this.#edit(next, select);
+    this.page.showMessage(said, {
+      label: 'Undo',
+      run: () => {
+        if (this.isDisposed) return;
+        if (this.#shown !== next) {
+          this.page.showMessage('Nothing was undone: the palette has changed since');
+          return;
+        }
+        this.#edit(before, selectedBefore);
+      },
+    });
   }
 
   move(index: number, by: -1 | 1): void {
@@ -323,15 +364,16 @@ export class PhotoWorkbench extends ChangeNotifier {
 
   #edit(next: PaletteResult, select: number | undefined): void {
     this.#selected = select;
-    this.#show(next);
+    this.#show(next, this.#keptEveryColor);
   }
 
-  /** Shows a palette and keeps it. */
-  #show(next: PaletteResult): void {
+  /** Shows a palette and keeps it, with whether the engine's filter was off for it. */
+  #show(next: PaletteResult, keepEveryColor: boolean): void {
     this.#shown = next;
+    this.#keptEveryColor = keepEveryColor;
     this.#keepsInFlight++;
     this.page
-      .keep(next)
+      .keep(next, { keepEveryColor })
       .catch((error: unknown) => this.#report('The change was not kept', error))
       .finally(() => this.#keepsInFlight--);
     this.notifyListeners();
@@ -343,10 +385,11 @@ export class PhotoWorkbench extends ChangeNotifier {
     return this.#opening ?? Promise.reject(new Error('This palette was kept without its photo.'));
   }
 
-  /** Asks for a palette of the photo and shows it, unless a later request came first. */
-  #requestPalette({ region, count, distinct }: PaletteRequest): void {
+  /** Asks for a palette of the photo as the settings now are and shows it, unless a later request came first. */
+  #requestPalette(): void {
     const request = ++this.#latestRequest;
-    const shape: PaletteShape = { ...(region && { region }), ...(distinct && { distinct: count }) };
+    const [region, count, distinct, keepEveryColor] = [this.#region, this.#count, this.#distinct, this.#keepEveryColor];
+    const shape: PaletteShape = { ...(region && { region }), ...(distinct && { distinct: count }), ...(keepEveryColor && { keepEveryColor }) };
     const colorLimit = distinct || count === FULL_COUNT ? undefined : count;
     this.#whenOpen()
       .then((photo) => photo.palette(shape, colorLimit))
@@ -355,7 +398,7 @@ export class PhotoWorkbench extends ChangeNotifier {
           if (request !== this.#latestRequest || this.isDisposed) return;
           this.#selected = undefined;
           this.#pinned = { result, pins };
-          this.#show(result);
+          this.#show(result, keepEveryColor);
           if (!region) this.page.keepPins({ colors: result.colors.map(({ color }) => color), places: pins });
         },
         (error: unknown) => {

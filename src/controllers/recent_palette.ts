@@ -28,7 +28,7 @@ export interface ShownPalette {
 
 /**
  * Keeps a palette the colours page shows in Recent, once, as its tiles
- * appear (an empty palette is not kept), then adds its thumbnail and its
+ * appear (an empty one too: its page can keep every colour), then adds its thumbnail and its
  * pins. A library that cannot keep it changes nothing on the page but one
  * message.
  */
@@ -42,7 +42,7 @@ export function useRecentPalette(shown: ShownPalette | undefined, image: Blob, s
   const keeping = useRef<Promise<string | undefined>>(undefined);
 
   useEffect(() => {
-    if (!shown || shown.result.colors.length === 0 || keptResult.current === shown.result) return;
+    if (!shown || keptResult.current === shown.result) return;
     const { result, photo } = shown;
     // Asked for at once, from the pixels the page holds, so that it is made even where the page goes before the palette is kept.
     const thumbnail = photo.thumbnail();

@@ -60,10 +60,11 @@ export class IccMatrixShaper {
    * chromaticities (sRGB's where there are none, or none that make a matrix).
    * gAMA 1/2.2 alone counts as sRGB, as Chromium takes it.
    */
-  static fromPngGamma({ gamma, chromaticities }: PngGamma): IccMatrixShaper | 'srgb' {
-    if (gamma === 45455 && !chromaticities) return 'srgb';
+  static fromPngGamma({ gamma, chromaticities, curve: named }: PngGamma): IccMatrixShaper | 'srgb' {
+    if (gamma === 45455 && !chromaticities && !named) return 'srgb';
     const exponent = 100000 / gamma;
-    const curve = Float32Array.from({ length: 256 }, (_, index) => (index / 255) ** exponent);
+    const decode = named === 'srgb' ? linearChannel : (channel: number) => (channel / 255) ** exponent;
+    const curve = Float32Array.from({ length: 256 }, (_, index) => decode(index));
     const toPcs = (chromaticities && primariesToPcs(chromaticities)) ?? srgbToPcs;
     return new IccMatrixShaper([curve, curve, curve], multiply(invert(srgbToPcs), toPcs));
   }

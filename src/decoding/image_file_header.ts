@@ -24,18 +24,28 @@ export interface ImageFileHeader {
   /** A JPEG's EXIF orientation, 1 to 8 (1 where it has none, and for other formats). */
   readonly orientation: number;
   readonly iccProfile: Uint8Array | null;
-  /** A PNG's gAMA (and cHRM), where no ICC profile or sRGB chunk takes precedence over them. */
+  /** A PNG's gAMA (and cHRM), where no ICC profile or sRGB chunk takes precedence over them; or its cICP, which takes precedence over all. */
   readonly pngGamma: PngGamma | null;
+  /**
+   * A PNG whose pixels a decoder other than the browser's gives otherwise,
+   * and which are rewritten for it: `firstFrame`, an animated PNG whose
+   * default image is not its first frame (browsers show the first frame);
+   * `padPalette`, a palette shorter than its indexes reach (browsers show an
+   * index past the end as the last entry).
+   */
+  readonly pngRewrite: { readonly firstFrame: boolean; readonly padPalette: boolean } | null;
   /** Why the file cannot be read, where its header alone says so (a 12-bit JPEG, an oversized profile). */
   readonly unreadableReason: string | null;
 }
 
-/** What a PNG's `gAMA` and `cHRM` chunks say, as stored. */
+/** What a PNG's `gAMA` and `cHRM` chunks say, as stored, or what its `cICP` chunk says in their terms. */
 export interface PngGamma {
   /** The file's encoding exponent × 100000: 45455 for 1/2.2. */
   readonly gamma: number;
   /** cHRM's white, red, green and blue x and y, or null without a cHRM chunk. */
   readonly chromaticities: readonly number[] | null;
+  /** A cICP's curve that is no power, in place of the exponent: sRGB's. */
+  readonly curve?: 'srgb';
 }
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'avif' | 'heic' | 'tiff' | 'svg' | 'unknown';
@@ -59,6 +69,7 @@ const unknownHeader: ImageFileHeader = {
   orientation: 1,
   iccProfile: null,
   pngGamma: null,
+  pngRewrite: null,
   unreadableReason: null,
 };
 
@@ -176,6 +187,7 @@ async function readJpeg(read: FileReader): Promise<ImageFileHeader> {
     orientation,
     iccProfile: parts.length > 0 ? concatBytes(parts) : null,
     pngGamma: null,
+    pngRewrite: null,
     // Neither the browsers' decoders nor libvips's build read more than 8 bits a sample.
     unreadableReason: size.precision === 8 ? null : `${size.precision}-bit JPEG images are not supported`,
   };
@@ -221,12 +233,20 @@ async function readPng(read: FileReader): Promise<ImageFileHeader> {
   let chromaticities: number[] | null = null;
   let offset = 8;
   let profileSeen = false;
+  let paletteEntries = 0;
+  let animated = false;
+  let frameBeforePixels = false;
+  let cicp: Uint8Array | null = null;
   while (offset < maxHeaderWalkBytes) {
     const chunk = await read(offset, 8);
     if (chunk.length < 8) break;
     const length = u32be(chunk, 0);
     const type = latin1(chunk, 4, 8);
     if (type === 'IDAT' || type === 'IEND') break;
+    if (type === 'PLTE') paletteEntries = Math.floor(length / 3);
+    if (type === 'acTL') animated = true;
+    if (type === 'fcTL') frameBeforePixels = true;
+    if (type === 'cICP' && length === 4) cicp = await read(offset + 8, 4);
     if (type === 'tRNS') mayHaveAlpha = true;
     if (type === 'sRGB') srgb = true;
     if (type === 'gAMA' && length === 4) gamma = u32be(await read(offset + 8, 4), 0);
@@ -246,9 +266,55 @@ async function readPng(read: FileReader): Promise<ImageFileHeader> {
     }
     offset += 12 + length;
   }
+  const firstFrame = animated && !frameBeforePixels;
+  const padPalette = colorType === 3 && paletteEntries < 2 ** header[8];
+  const pngRewrite = firstFrame || padPalette ? { firstFrame, padPalette } : null;
+  const size = { width: u32be(header, 0), height: u32be(header, 4) };
+  const coded = cicp && cicpColour(cicp);
+  if (coded) {
+    const reason = 'reason' in coded ? coded.reason : unreadableReason;
+    return { ...unknownHeader, format: 'png', ...size, mayHaveAlpha, pngGamma: 'reason' in coded ? null : coded.pngGamma, pngRewrite, unreadableReason: reason };
+  }
   // A profile or an sRGB chunk overrides gAMA and cHRM; cHRM without gAMA is ignored, as browsers ignore it.
   const pngGamma = !iccProfile && !srgb && gamma > 0 ? { gamma, chromaticities } : null;
-  return { ...unknownHeader, format: 'png', width: u32be(header, 0), height: u32be(header, 4), mayHaveAlpha, iccProfile, pngGamma, unreadableReason };
+  return { ...unknownHeader, format: 'png', ...size, mayHaveAlpha, iccProfile, pngGamma, pngRewrite, unreadableReason };
+}
+
+/** Primaries that cICP names by number (ITU-T H.273), as white, red, green and blue x and y; BT.709's are sRGB's. */
+const CICP_PRIMARIES: Record<number, readonly number[] | null> = {
+  1: null,
+  9: [0.3127, 0.329, 0.708, 0.292, 0.17, 0.797, 0.131, 0.046],
+  12: [0.3127, 0.329, 0.68, 0.32, 0.265, 0.69, 0.15, 0.06],
+};
+
+/**
+ * cICP's transfer functions of standard range that are followed, by number:
+ * the exponent × 100000 of a power, or sRGB's curve. BT.709's (1, 6, 14, 15)
+ * Chromium draws by neither its own curve nor sRGB's, and is left to the
+ * file's other chunks.
+ */
+const CICP_TRANSFERS: Record<number, Pick<PngGamma, 'gamma' | 'curve'>> = {
+  4: { gamma: 45455 },
+  5: { gamma: 35714 },
+  8: { gamma: 100000 },
+  13: { gamma: 0, curve: 'srgb' },
+};
+
+/**
+ * What a PNG's cICP chunk (primaries, transfer, matrix, full range) makes of
+ * its colours, as Chromium follows it over every other colour chunk: null
+ * for sRGB itself; the reason for high dynamic range, which is not shown
+ * here; undefined for what is not RGB of full range or names what this
+ * reader does not know, whose other chunks then stand.
+ */
+function cicpColour([primaries, transfer, matrix, fullRange]: Uint8Array): { pngGamma: PngGamma | null } | { reason: string } | undefined {
+  if (transfer === 16 || transfer === 18) return { reason: `HDR images (${transfer === 16 ? 'PQ' : 'HLG'}) are not supported` };
+  const chromaticities = CICP_PRIMARIES[primaries];
+  const curve = CICP_TRANSFERS[transfer];
+  if (matrix !== 0 || fullRange !== 1 || chromaticities === undefined || curve === undefined) return undefined;
+  if (chromaticities === null && curve.curve === 'srgb') return { pngGamma: null };
+  // BT.709's primaries given as such, so that a power of 2.2 on them is converted rather than taken for sRGB.
+  return { pngGamma: { ...curve, chromaticities: chromaticities ?? [0.3127, 0.329, 0.64, 0.33, 0.3, 0.6, 0.15, 0.06] } };
 }
 
 async function readWebp(read: FileReader, fileSize: number): Promise<ImageFileHeader> {

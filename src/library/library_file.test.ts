@@ -46,6 +46,12 @@ describe('the library file', () => {
     expect(file.palettes[0]).toMatchObject({ created: '2026-12-21T14:03:00.000Z', colors: [{ color: '#6b4226', population: 300 }, { color: '#e8d5b7' }] });
   });
 
+  test('keeps Keep every color with the palette, and writes nothing for a palette with the filter on', async () => {
+    const [unfiltered, filtered] = readLibraryFile(await writeLibraryFile([{ ...entry, keepEveryColor: true }, { ...entry, id: 'other', keepEveryColor: false }], { photos: false }));
+    expect(unfiltered.keepEveryColor).toBe(true);
+    expect(filtered).not.toHaveProperty('keepEveryColor');
+  });
+
   test('keeps the pins placed on this device out of the file', async () => {
     const pinned = { ...entry, pins: { colors: [0xff6b4226, 0xffe8d5b7], places: [{ x: 3, y: 4 }, undefined] } };
     const text = await writeLibraryFile([pinned], { photos: true });
@@ -73,6 +79,7 @@ describe('the library file', () => {
     ['an id used twice', () => damaged((file, palette) => (file.palettes = [palette, palette])), /palette 2 .* used twice/],
     ['an empty name', () => damaged((_, palette) => (palette.name = ' ')), /empty name/],
     ['an unknown source', () => damaged((_, palette) => (palette.source = 'scanner')), /unknown source "scanner"/],
+    ['a keepEveryColor that is text', () => damaged((_, palette) => (palette.keepEveryColor = 'yes')), /keepEveryColor that is not true/],
     ['a saved flag that is text', () => damaged((_, palette) => (palette.saved = 'yes')), /no saved flag/],
     ['a width of 0', () => damaged((_, palette) => (palette.width = 0)), /no whole width of at least 1/],
     ['a bad time', () => damaged((_, palette) => (palette.changed = 'yesterday')), /no changed time/],

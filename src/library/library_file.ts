@@ -28,6 +28,8 @@ export interface LibraryFilePalette {
   readonly height: number;
   readonly colors: readonly { readonly color: string; readonly population: number; readonly share: number }[];
   readonly swatches: Readonly<Partial<Record<TargetRole, string>>>;
+  /** The engine's filter was off for this palette; left out, it was on. */
+  readonly keepEveryColor?: true;
   /** `data:` URLs (base64). */
   readonly thumbnail?: string;
   readonly photo?: string;
@@ -84,6 +86,7 @@ export function filePaletteOf(
     height: result.height,
     colors: result.colors.map(({ color, population, share }) => ({ color: toHexCode(color), population, share })),
     swatches,
+    ...(entry.keepEveryColor && { keepEveryColor: true }),
     ...(thumbnail && { thumbnail }),
     ...(photo && { photo }),
   };
@@ -150,6 +153,7 @@ function entryOf(palette: unknown): PaletteEntry {
     swatches[role as TargetRole] = color;
   }
   const result: PaletteResult = { width, height, colors, swatches };
+  if (palette.keepEveryColor !== undefined && palette.keepEveryColor !== true) throw new Error('has a keepEveryColor that is not true');
   const thumbnail = optionalBlob(palette, 'thumbnail');
   const photo = optionalBlob(palette, 'photo');
   return {
@@ -161,6 +165,7 @@ function entryOf(palette: unknown): PaletteEntry {
     source,
     result,
     saved: palette.saved,
+    ...(palette.keepEveryColor === true && { keepEveryColor: true }),
     ...(thumbnail && { thumbnail }),
     ...(photo && { photo }),
   };

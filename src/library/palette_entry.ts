@@ -32,6 +32,8 @@ export interface PaletteEntry {
    * the device's own, never in a backup.
    */
   readonly pins?: PinPlaces;
+  /** The engine's filter was off for this palette (the command line's --no-filter); left out, it was on. */
+  readonly keepEveryColor?: boolean;
 }
 
 /** Each colour's pixel on the photo (none for a colour with no opaque pixel), for the colours they were placed for. */

@@ -41,7 +41,7 @@ const STORES = ['palettes', 'settings'] as const;
 
 type WriteTransaction = IDBPTransaction<LibrarySchema, ['palettes', 'settings'], 'readwrite'>;
 
-type Change = Partial<Pick<PaletteEntry, 'name' | 'saved' | 'result' | 'photo' | 'thumbnail'>>;
+type Change = Partial<Pick<PaletteEntry, 'name' | 'saved' | 'result' | 'keepEveryColor' | 'photo' | 'thumbnail'>>;
 
 /**
  * The palettes kept on the device. Every change is one transaction, so a
@@ -110,9 +110,9 @@ export class PaletteLibrary extends ChangeNotifier {
     await this.#update(id, { saved });
   }
 
-  /** Replaces the palette's colours (an edit of the palette page). */
-  async updateResult(id: string, result: PaletteResult): Promise<void> {
-    await this.#update(id, { result });
+  /** Replaces the palette's colours (an edit of the palette page), with whether the engine's filter was off for them. */
+  async updateResult(id: string, result: PaletteResult, { keepEveryColor }: { keepEveryColor: boolean }): Promise<void> {
+    await this.#update(id, { result, keepEveryColor });
   }
 
   async setThumbnail(id: string, thumbnail: Blob): Promise<void> {

@@ -48,7 +48,10 @@ export function useBackOnEscape(): void {
   useEffect(() => {
     if (!shown) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) navigation.pop();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // A search field with text takes Escape to clear it first.
+      if (event.target instanceof HTMLInputElement && event.target.type === 'search' && event.target.value !== '') return;
+      navigation.pop();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

@@ -111,13 +111,16 @@ test.describe('at a portrait phone viewport', () => {
   });
 });
 
-test('an empty palette leaves the body empty: no tiles, no spinner, no message', async ({ page }) => {
+test('an empty palette leaves the body empty: no tiles, no spinner, no message; Save and Edit palette still show', async ({ page }) => {
   await page.goto('/');
   await pickFromGallery(page, { name: 'black-and-white.png', mimeType: 'image/png', buffer: await blackAndWhitePng() });
   expect(await shownCodes(page)).toEqual([]);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
-  expect(await page.getByRole('main').innerText()).toBe('');
+  expect(await page.locator('main [data-scroller]').innerText()).toBe('');
+  await expect(page.getByRole('button', { name: 'Save palette' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit palette' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share palette' })).toHaveCount(0);
 });
 
 const unreadableFiles: [string, () => Promise<{ name: string; mimeType: string; buffer: Buffer }>][] = [

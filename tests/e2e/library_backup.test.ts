@@ -53,7 +53,7 @@ test('a library exported with its photos imports into a fresh profile whole, and
   expect(await storedEntries(fresh)).toEqual(imported);
 
   await importLibrary(fresh, backup);
-  await expect(message(fresh, 'Imported 0 palettes (3 already here, no older)')).toBeVisible();
+  await expect(message(fresh, 'Nothing changed: these 3 palettes are already here')).toBeVisible();
   expect(await storedEntries(fresh)).toEqual(imported);
 });
 

@@ -55,7 +55,7 @@ function pins(page: Page): Locator {
 }
 
 function picked(page: Page): Locator {
-  return page.getByLabel('Picked colour', { exact: true });
+  return page.getByLabel('Picked color', { exact: true });
 }
 
 async function tileCodes(page: Page): Promise<string[]> {
@@ -80,6 +80,8 @@ async function openPhotoTools(page: Page, file: string): Promise<string[]> {
 
 /** The screen point over the centre of a pixel of the photo. */
 async function screenPoint(page: Page, x: number, y: number, size = { width: WIDTH, height: HEIGHT }) {
+  // A control tapped below the photo may have scrolled it partly out of view; it always fits whole.
+  await photo(page).scrollIntoViewIfNeeded();
   const box = (await photo(page).boundingBox())!;
   return { x: box.x + ((x + 0.5) / size.width) * box.width, y: box.y + ((y + 0.5) / size.height) * box.height };
 }
@@ -268,7 +270,7 @@ test.describe('picking', () => {
     await page.getByRole('button', { name: 'Pin #e0c020' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Copied #e0c020 to clipboard' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('#e0c020');
-    await expect(page.getByRole('list', { name: 'Palette colours' }).locator('[aria-current="true"]')).toContainText('#e0c020');
+    await expect(page.getByRole('list', { name: 'Palette colors' }).locator('[aria-current="true"]')).toContainText('#e0c020');
   });
 });
 
@@ -290,22 +292,22 @@ test('from the keyboard the point starts at the centre, arrows move it by one, S
     await expect(picked(page), point).toHaveText(code);
   }
 
-  // After a tap, the keyboard goes on from the tapped pixel.
-  await tapPixel(page, 14, 14);
+  // After a tap, the keyboard goes on from the tapped pixel (a corner of the green patch, beyond its pin's reach).
+  await tapPixel(page, 8, 8);
   await photo(page).focus();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect(picked(page)).toHaveText('#20a040');
-  for (const key of times(6, 'ArrowRight')) await page.keyboard.press(key);
+  for (const key of times(11, 'ArrowRight')) await page.keyboard.press(key);
   await page.keyboard.press('Enter');
-  await expect(picked(page), '(21, 14)').toHaveText('#2040c0');
+  await expect(picked(page), '(20, 8)').toHaveText('#2040c0');
 });
 
 test('add, replace, remove, reorder and restore are kept in the library and survive a reload', async ({ page }, testInfo) => {
   const path = testInfo.outputPath('tools.png');
   await writeFile(path, await toolsPng());
   const original = await openPhotoTools(page, path);
-  const rows = page.getByRole('list', { name: 'Palette colours' });
+  const rows = page.getByRole('list', { name: 'Palette colors' });
   const row = (code: string) => rows.getByRole('button', { name: new RegExp(`^${code}`) });
 
   const expected = [...original];
@@ -401,7 +403,7 @@ test('the count and Distinct give the command line\'s --colors and --distinct pa
   const path = testInfo.outputPath('photo.png');
   await writeFile(path, await photoLikeImage(320, 240, 'png'));
   const whole = await openPhotoTools(page, path);
-  const chooseCount = (count: number) => page.getByRole('combobox', { name: 'Number of colours' }).selectOption(String(count));
+  const chooseCount = (count: number) => page.getByRole('combobox', { name: 'Number of colors' }).selectOption(String(count));
   await chooseCount(5);
   await expect.poll(() => tileCodes(page)).toEqual(cliCodes(path, '--colors', '5'));
   await page.getByRole('switch', { name: 'Distinct' }).or(page.getByRole('checkbox', { name: 'Distinct' })).check();
@@ -423,7 +425,7 @@ test('each colour shows its nearest name and how white and black text read on it
   await writeFile(path, await toolsPng());
   const codes = await openPhotoTools(page, path);
   const names = new ColorNames(colornames);
-  const rows = page.getByRole('list', { name: 'Palette colours' }).getByRole('listitem');
+  const rows = page.getByRole('list', { name: 'Palette colors' }).getByRole('listitem');
   await expect(rows.first().locator('[data-color-name]')).not.toHaveText(' ');
   const shown = await rows.evaluateAll((items) =>
     items.map((item) => [item.querySelector('[data-color-name]')?.textContent, item.querySelector('[data-contrast]')?.textContent]),
@@ -433,7 +435,8 @@ test('each colour shows its nearest name and how white and black text read on it
       const color = parseInt(code.slice(1), 16);
       const { white, black, readable } = textContrast(color);
       const verdict = readable.length === 2 ? 'both read' : `${readable[0]} reads`;
-      return [names.nearest(color), `White text ${white.toFixed(2)} : 1, black text ${black.toFixed(2)} : 1; ${verdict}`];
+      // The ratios' spaces never break.
+      return [names.nearest(color), `White text ${white.toFixed(2)}\u00a0:\u00a01, black text ${black.toFixed(2)}\u00a0:\u00a01; ${verdict}`];
     }),
   );
 });
@@ -466,7 +469,7 @@ test('a palette whose photo was removed opens without the photo tools', async ({
   await expect(page.getByText('This palette was kept without its photo.')).toBeVisible();
   await expect(photo(page)).toHaveCount(0);
   expect(await tileCodes(page)).toEqual(codes);
-  await expect(page.getByRole('list', { name: 'Palette colours' }).getByRole('listitem')).toHaveCount(codes.length);
+  await expect(page.getByRole('list', { name: 'Palette colors' }).getByRole('listitem')).toHaveCount(codes.length);
 });
 
 test.describe('accessibility, on a phone', () => {
@@ -495,7 +498,7 @@ test.describe('accessibility, on a phone', () => {
     await page.keyboard.press('ArrowRight');
     await expect(page.locator('[data-loupe]')).toBeVisible();
     await page.keyboard.press('Enter');
-    await page.getByRole('list', { name: 'Palette colours' }).getByRole('button').first().click();
+    await page.getByRole('list', { name: 'Palette colors' }).getByRole('button').first().click();
     await page.getByRole('button', { name: 'Select a region' }).click();
     await page.mouse.move(1, 1);
     await expectNoAxeFindings(page, 'the palette page with a colour picked, a row selected and region mode on', {

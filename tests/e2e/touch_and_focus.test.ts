@@ -132,7 +132,7 @@ test.describe('focus from the keyboard', () => {
 
   test('each row of Details gets a ring of at least 3 : 1, and Escape goes back to the tiles', async ({ page }) => {
     await openDetails(page);
-    const rows = page.getByRole('list', { name: 'Palette colours' }).getByRole('listitem').getByRole('button', { name: /^#/ });
+    const rows = page.getByRole('list', { name: 'Palette colors' }).getByRole('listitem').getByRole('button', { name: /^#/ });
     for (const row of (await rows.all()).slice(0, 3)) {
       await row.scrollIntoViewIfNeeded();
       // A key press first: focus then counts as keyboard focus.

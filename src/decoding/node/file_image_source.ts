@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import type { DecodedImage, ImageConfiguration, ImageSource, ImageStream, PixelChannels } from '../../chromasift/image_source.ts';
 import { PendingImageStream } from '../image_stream.ts';
@@ -5,8 +6,12 @@ import { errorMessage } from '../../platform/error_message.ts';
 import { fileErrorReason } from '../../platform/file_error_reason.ts';
 import type { ImageFileHeader, ImageFormat } from '../image_file_header.ts';
 import { readImageFileHeader } from './file_header.ts';
+import { rewrittenPng } from './png_rewrite.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
 import { convertCmykToSrgb, srgbConversion } from '../srgb_converter.ts';
+
+/** The formats whose profile the header reader takes from where browsers take it. */
+const PROFILES_READ_FROM_HEADER: ReadonlySet<ImageFormat> = new Set(['jpeg', 'png', 'webp', 'avif', 'heic']);
 
 /** sharp's own default pixel limit (0x3FFF × 0x3FFF), kept so that the command line reads what sharp reads. */
 const pixelLimit = 0x3fff * 0x3fff;
@@ -104,9 +109,11 @@ export class FileImageSource implements ImageSource {
       [stored.width, stored.height],
     ].reduce((larger, size) => (size[0] * size[1] > larger[0] * larger[1] ? size : larger));
     if (width * height > pixelLimit) throw new RefusalError(imageTooLargeReason(width, height, pixelLimit));
-    // The profile the app finds in the header where it finds one, so that both convert from the same bytes.
-    const icc = header.iccProfile ?? stored.icc;
-    const image = sharp(this.path, { pages: 1, ignoreIcc: true }).autoOrient();
+    // The profile the app finds in the header, so that both convert from the same bytes: one it left out as
+    // damaged stays out. Only where the header reader does not look for profiles, sharp's is taken.
+    const icc = PROFILES_READ_FROM_HEADER.has(header.format) ? header.iccProfile : stored.icc;
+    const input = header.pngRewrite ? await rewrittenPng(await readFile(this.path), header.pngRewrite) : this.path;
+    const image = sharp(input, { pages: 1, ignoreIcc: true, failOn: tolerance(header.format) }).autoOrient();
     if (stored.cmyk) {
       // The inks as stored (Adobe's inverted ones turned back), converted by the same code as in the app.
       const inks = image.pipelineColourspace('cmyk').toColourspace('cmyk').raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
@@ -127,6 +134,15 @@ export class FileImageSource implements ImageSource {
     await conversion?.(pixels);
     return new RawDecodedImage(info.width, info.height, pixels, info.channels === 3 ? 3 : 4);
   }
+}
+
+/**
+ * What damage the decode lets pass, as the browser's decoder does: a JPEG
+ * that libjpeg only warns about (stray bytes before a marker, a damaged
+ * segment) is shown by every browser, so only a file cut short fails.
+ */
+function tolerance(format: ImageFormat): 'truncated' | 'warning' {
+  return format === 'jpeg' ? 'truncated' : 'warning';
 }
 
 /** What sharp's header says of the image that the decode goes by: the first frame's size, inks or not, the profile. */

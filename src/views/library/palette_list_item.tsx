@@ -4,7 +4,8 @@ import type { PaletteEntry } from '../../library/palette_entry.ts';
 import { colorStripBackground } from '../shared/color_strip.ts';
 import { BlobImage } from './blob_image.tsx';
 
-const shownDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+/** In the user's own locale, as the rest of their device writes dates. */
+const shownDate = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 
 
 /** One palette of a list: its thumbnail, name, date and a strip of its colours; a tap opens it. */

@@ -1,4 +1,4 @@
-import { Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { PhotoWorkbench, photoWorkbenchScope } from '../../controllers/photo_workbench.ts';
 import { usePhotoWorkbench } from '../../controllers/use_photo_workbench.ts';
 import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
@@ -25,6 +25,11 @@ import { TilesBody } from '../shared/tiles_body.tsx';
  * palette, it takes the pins from there as they come, before the library
  * has them, and the photo as the request decoded it.
  */
+/** Material's expanded width: from here the photo and its tools stand beside the list. */
+const wideLayout = '@container (min-width: 840px)';
+/** So that a row's share stays near its code on a wide screen. */
+const maxContentWidth = 1200;
+
 export function PaletteWorkspace({ entry, pins, photo }: { entry: PaletteEntry; pins?: Promise<PinPlaces>; photo?: OpenPhoto }) {
   const messageBar = useMessageBar();
   const copy = useClipboardCopy();
@@ -35,9 +40,10 @@ export function PaletteWorkspace({ entry, pins, photo }: { entry: PaletteEntry; 
       decodedPhoto: photo,
       result: entry.result,
       keptPins: entry.pins,
+      keepEveryColor: entry.keepEveryColor === true,
       keep: keepResult,
       keepPins,
-      showMessage: (text) => messageBar.show(text),
+      showMessage: (text, action) => messageBar.show(text, action),
       copy,
     });
   return (
@@ -55,7 +61,6 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
   const photoFile = workbench.page.photoFile;
   return (
     <TilesBody
-      clearOfActions
       actions={
         <>
           <SavePaletteButton entryId={entry.id} />
@@ -69,31 +74,49 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
         </>
       }
     >
-      <ColorTileList colors={shown.colors.map(({ color }) => color)} />
-      {photoFile && status.kind !== 'failed' && <PhotoTools workbench={workbench} photoFile={photoFile} width={entry.result.width} height={entry.result.height} />}
-      {photoFile && status.kind === 'failed' && (
-        <Typography role="alert" variant="body2" sx={{ p: 2 }}>
-          {`The photo could not be opened: ${status.reason}`}
+      <Box sx={{ maxWidth: maxContentWidth, mx: 'auto' }}>
+        <ColorTileList colors={shown.colors.map(({ color }) => color)} />
+        {/* The top bar shows as much of the name as fits on one line; here it is whole. */}
+        <Typography variant="subtitle1" component="p" data-palette-name sx={{ px: 2, pt: 1, overflowWrap: 'anywhere' }}>
+          {entry.name}
         </Typography>
-      )}
-      {!photoFile && (
-        <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
-          This palette was kept without its photo.
-        </Typography>
-      )}
-      {/* After the tiles, the photo with its pins, then the tools, so opening the page is no one long task. */}
-      <AfterFirstPaint passes={3}>
-        <PhotoPaletteList
-          result={shown}
-          names={workbench.names}
-          selected={workbench.selected}
-          picked={workbench.picked}
-          onSelect={(index) => workbench.setSelected(index)}
-          onMove={(index, by) => workbench.move(index, by)}
-          onRemove={(index) => workbench.remove(index)}
-          onReplace={(index) => workbench.replace(index)}
-        />
-      </AfterFirstPaint>
+        <Box
+          sx={{
+            // The photo never takes more than about half of what a phone shows, so a finger always finds the page to scroll.
+            '--photo-max-height': '50cqh',
+            [wideLayout]: { display: 'grid', gridTemplateColumns: '1fr 1fr', alignItems: 'start', columnGap: 2, '--photo-max-height': '70cqh' },
+          }}
+        >
+          <Box sx={{ minWidth: 0 }}>
+            {photoFile && status.kind !== 'failed' && <PhotoTools workbench={workbench} photoFile={photoFile} width={entry.result.width} height={entry.result.height} />}
+            {photoFile && status.kind === 'failed' && (
+              <Typography role="alert" variant="body2" sx={{ p: 2 }}>
+                {`The photo could not be opened: ${status.reason}`}
+              </Typography>
+            )}
+            {!photoFile && (
+              <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
+                This palette was kept without its photo.
+              </Typography>
+            )}
+          </Box>
+          {/* After the tiles, the photo with its pins, then the tools, so opening the page is no one long task. */}
+          <AfterFirstPaint passes={3}>
+            <Box sx={{ minWidth: 0 }}>
+              <PhotoPaletteList
+                result={shown}
+                names={workbench.names}
+                selected={workbench.selected}
+                picked={workbench.picked}
+                onSelect={(index) => workbench.setSelected(index)}
+                onMove={(index, by) => workbench.move(index, by)}
+                onRemove={(index) => workbench.remove(index)}
+                onReplace={(index) => workbench.replace(index)}
+              />
+            </Box>
+          </AfterFirstPaint>
+        </Box>
+      </Box>
     </TilesBody>
   );
 }

@@ -9,14 +9,20 @@ import type { ColorNames } from '../../models/color_name_list.ts';
 import { roleOf, toHexCode, type ArgbColor, type PaletteResult } from '../../models/palette.ts';
 import { readablePrimary } from './readable_primary.ts';
 import { contrastRatioText, textContrast } from '../../models/photo.ts';
+import { CodeText } from './code_text.tsx';
 import { PaletteColorRow } from './palette_color_row.tsx';
 import { sharePercentages } from './share_percentages.ts';
+
+/** "4.54 : 1", with spaces that never break the ratio across lines. */
+function ratioText(ratio: number): string {
+  return contrastRatioText(ratio).replaceAll(' ', '\u00a0');
+}
 
 /** "White text 4.54 : 1, black text 4.62 : 1; both read". */
 function contrastText(color: ArgbColor): string {
   const { white, black, readable } = textContrast(color);
   const verdict = readable.length === 2 ? 'both read' : `${readable[0]} reads`;
-  return `White text ${contrastRatioText(white)}, black text ${contrastRatioText(black)}; ${verdict}`;
+  return `White text ${ratioText(white)}, black text ${ratioText(black)}; ${verdict}`;
 }
 
 /**
@@ -51,7 +57,7 @@ export function PhotoPaletteList({
     selectedRow.current?.scrollIntoView?.({ block: 'nearest' });
   }, [selected]);
   return (
-    <List aria-label="Palette colours">
+    <List aria-label="Palette colors">
       {result.colors.map(({ color, population }, i) => {
         const code = toHexCode(color);
         const isSelected = i === selected;
@@ -90,7 +96,7 @@ export function PhotoPaletteList({
                 </Button>
                 {picked !== undefined && picked !== color && (
                   <Button sx={readablePrimary} size="small" startIcon={<SwapHoriz />} onClick={() => onReplace(i)}>
-                    {`Replace with ${toHexCode(picked)}`}
+                    Replace with&nbsp;<CodeText code={toHexCode(picked)} />
                   </Button>
                 )}
               </Box>

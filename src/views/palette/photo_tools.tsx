@@ -53,9 +53,22 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
       data-photo-tools
       sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
       onKeyDown={(event) => {
-        if (event.key === 'Escape' && regionMode && !event.defaultPrevented) workbench.setRegionMode(false);
+        if (event.key !== 'Escape' || !regionMode || event.defaultPrevented) return;
+        // Escape leaves region mode, not the page.
+        event.preventDefault();
+        workbench.setRegionMode(false);
       }}
     >
+      {shown.colors.length === 0 && (
+        <Box sx={{ px: 2 }}>
+          {!workbench.keepEveryColor && (
+            <Typography variant="body1" sx={{ py: 1 }}>
+              No colors left: near-white, near-black and skin-like colors are left out.
+            </Typography>
+          )}
+          <KeepEveryColorSwitch workbench={workbench} />
+        </Box>
+      )}
       <PhotoView
         photoFile={photoFile}
         width={width}
@@ -74,9 +87,14 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
       {/* The controls follow the photo and its pins, in passes of their own. */}
       <AfterFirstPaint>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>
-          <Box sx={{ width: 24, height: 24, borderRadius: 1, border: 1, borderColor: 'divider', bgcolor: picked === undefined ? 'transparent' : toHexCode(picked) }} />
-          <Typography component="output" aria-label="Picked colour" aria-live="polite" sx={{ fontFamily: 'monospace', minWidth: '7ch' }}>
-            {picked === undefined ? 'none' : toHexCode(picked)}
+          {picked !== undefined && <Box sx={{ width: 24, height: 24, borderRadius: 1, border: 1, borderColor: 'divider', bgcolor: toHexCode(picked) }} />}
+          <Typography
+            component="output"
+            aria-label="Picked color"
+            aria-live="polite"
+            sx={picked === undefined ? { color: 'text.secondary' } : { fontFamily: 'monospace', minWidth: '7ch' }}
+          >
+            {picked === undefined ? 'No color picked' : toHexCode(picked)}
           </Typography>
           <Button sx={readablePrimary} size="small" variant="outlined" disabled={picked === undefined} onClick={() => workbench.add()}>
             Add to palette
@@ -118,8 +136,9 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
             size="small"
             // The outlined field's outline is drawn over the select, where contrast checks cannot see past it.
             variant="standard"
-            label="Number of colours"
-            value={count}
+            label="Number of colors"
+            // The palette's own count (an image may give fewer colours than asked for, an edit adds or removes one).
+            value={shown.colors.length >= 1 && shown.colors.length <= FULL_COUNT ? shown.colors.length : count}
             onChange={(event) => workbench.changeCount(Number(event.target.value))}
             // The phone's own picker; it also leaves no hidden input over the field.
             slotProps={{ select: { native: true } }}
@@ -132,11 +151,22 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
             ))}
           </TextField>
           <FormControlLabel control={<Switch checked={distinct} onChange={(_, on) => workbench.changeDistinct(on)} />} label="Distinct" />
+          {shown.colors.length > 0 && <KeepEveryColorSwitch workbench={workbench} />}
           <Button sx={readablePrimary} size="small" onClick={() => workbench.restore()}>
             Back to the photo's palette
           </Button>
         </Box>
       </AfterFirstPaint>
     </Box>
+  );
+}
+
+/** The engine's filter off for this palette, as the command line's --no-filter; kept with the palette. */
+function KeepEveryColorSwitch({ workbench }: { workbench: PhotoWorkbench }) {
+  return (
+    <FormControlLabel
+      control={<Switch checked={workbench.keepEveryColor} onChange={(_, on) => workbench.changeKeepEveryColor(on)} />}
+      label="Keep every color"
+    />
   );
 }

@@ -3,7 +3,22 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEve
 import { servedAsImage } from '../../decoding/raster_image_types.ts';
 import { toHexCode, type ArgbColor } from '../../models/palette.ts';
 import type { ImageRegion, PickSize, PixelPoint } from '../../models/photo.ts';
-import { LOUPE_SIZE, PhotoLoupe } from './photo_loupe.tsx';
+import { loupePlacement, type ScreenRect } from './loupe_placement.ts';
+import { LOUPE_HEIGHT, LOUPE_WIDTH, PhotoLoupe } from './photo_loupe.tsx';
+import {
+  arrowStep,
+  nearestPin,
+  PIN_REACH,
+  pressCancel,
+  pressDown,
+  pressMove,
+  pressUp,
+  spannedRegion,
+  type GestureStep,
+  type GesturePointer,
+  type Press,
+  type ScreenPoint,
+} from './photo_gesture.ts';
 import { useLoupe } from './use_loupe.ts';
 
 export interface PhotoPin {
@@ -14,23 +29,6 @@ export interface PhotoPin {
 
 /** The element timing name of the photo's first paint, for the browser benchmark. */
 const photoTimingName = 'chromasift-photo';
-
-/** A drag shorter than this (in screen pixels) is a tap. */
-const TAP_SLOP = 6;
-/** Screen pixels between the finger and the loupe's nearest edge. */
-const LOUPE_GAP = 48;
-
-type Press =
-  | { readonly kind: 'pick'; readonly pointerId: number }
-  | { readonly kind: 'pin'; readonly pointerId: number; readonly pin: number; readonly startX: number; readonly startY: number; dragged: boolean }
-  | { readonly kind: 'region'; readonly pointerId: number; readonly anchor: PixelPoint };
-
-/** The region spanned by two pixels, both inside it. */
-function spannedRegion(first: PixelPoint, second: PixelPoint): ImageRegion {
-  const x = Math.min(first.x, second.x);
-  const y = Math.min(first.y, second.y);
-  return { x, y, width: Math.abs(first.x - second.x) + 1, height: Math.abs(first.y - second.y) + 1 };
-}
 
 export interface PhotoViewProps {
   readonly photoFile: Blob;
@@ -65,25 +63,19 @@ export function PhotoView(props: PhotoViewProps) {
   // The point the keyboard moves: where the last press was, the centre before any.
   const [point, setPoint] = useState<PixelPoint>({ x: Math.floor(width / 2), y: Math.floor(height / 2) });
   const loupe = useLoupe(props.requestLoupe, props.pickSize);
+  const frame = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
   const press = useRef<Press | undefined>(undefined);
-  // The click that follows a pin's drag is no tap.
-  const dropped = useRef(false);
   const image = useRef<HTMLImageElement>(null);
-  // Where the loupe goes, in the surface's pixels: by the finger, or by the keyboard's point.
-  const [anchor, setAnchor] = useState<LoupeAnchor>({ x: 0, y: 0, surfaceWidth: LOUPE_SIZE });
+  // Where the loupe goes, in the frame's pixels: clear of the finger (or of the keyboard's point), inside the page on screen.
+  const [loupePlace, setLoupePlace] = useState({ left: 0, top: 0 });
   const [draft, setDraft] = useState<ImageRegion | undefined>(undefined);
   const [keyAnchor, setKeyAnchor] = useState<PixelPoint | undefined>(undefined);
   const helpId = useId();
 
-  const pixelAt = (clientX: number, clientY: number): PixelPoint => {
-    const box = surface.current!.getBoundingClientRect();
-    const x = Math.floor(((clientX - box.left) / box.width) * width);
-    const y = Math.floor(((clientY - box.top) / box.height) * height);
-    return { x: Math.min(width - 1, Math.max(0, x)), y: Math.min(height - 1, Math.max(0, y)) };
-  };
   useEffect(() => {
-    const element = image.current!;
+    const element = image.current;
+    if (!element) return;
     const url = URL.createObjectURL(servedAsImage(props.photoFile));
     // Its first paint is reported as element timing, which the browser benchmark reads.
     element.setAttribute('elementtiming', photoTimingName);
@@ -94,77 +86,104 @@ export function PhotoView(props: PhotoViewProps) {
     };
   }, [props.photoFile]);
 
-  const follow = (event: PointerEvent) => {
-    const box = surface.current!.getBoundingClientRect();
-    setAnchor({ x: event.clientX - box.left, y: event.clientY - box.top, surfaceWidth: box.width });
-    const at = pixelAt(event.clientX, event.clientY);
-    setPoint(at);
-    return at;
+  /** The pointer as the gesture sees it, with the photo pixel under it; none before the photo is laid out. */
+  const pointerOf = (event: PointerEvent): GesturePointer | undefined => {
+    const box = surface.current?.getBoundingClientRect();
+    if (!box || box.width === 0 || box.height === 0) return undefined;
+    const x = Math.floor(((event.clientX - box.left) / box.width) * width);
+    const y = Math.floor(((event.clientY - box.top) / box.height) * height);
+    const pixel = { x: Math.min(width - 1, Math.max(0, x)), y: Math.min(height - 1, Math.max(0, y)) };
+    return { pointerId: event.pointerId, screen: { x: event.clientX, y: event.clientY }, pixel };
   };
 
-  const onSurfaceDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    const at = follow(event);
-    if (regionMode) {
-      press.current = { kind: 'region', pointerId: event.pointerId, anchor: at };
-      setDraft(spannedRegion(at, at));
-    } else {
-      press.current = { kind: 'pick', pointerId: event.pointerId };
-      loupe.show(at);
+  /** Puts the loupe clear of a screen point, inside the part of the page on screen (never under the top bar). */
+  const placeLoupe = (at: ScreenPoint) => {
+    const box = frame.current?.getBoundingClientRect();
+    if (!box) return;
+    const page = frame.current?.closest('main')?.getBoundingClientRect();
+    const visible: ScreenRect = {
+      left: Math.max(0, page?.left ?? 0),
+      top: Math.max(0, page?.top ?? 0),
+      right: Math.min(window.innerWidth, page?.right ?? window.innerWidth),
+      bottom: Math.min(window.innerHeight, page?.bottom ?? window.innerHeight),
+    };
+    const placed = loupePlacement(at, visible, { width: LOUPE_WIDTH, height: LOUPE_HEIGHT });
+    setLoupePlace({ left: placed.left - box.left, top: placed.top - box.top });
+  };
+
+  /** Keeps the press a step gives and does what it asks. */
+  const apply = ({ press: next, outcome }: GestureStep, pointer?: GesturePointer) => {
+    press.current = next;
+    if (!outcome) return;
+    switch (outcome.kind) {
+      case 'loupe':
+        if (pointer) placeLoupe(pointer.screen);
+        setPoint(outcome.at);
+        loupe.show(outcome.at);
+        return;
+      case 'draft':
+        if (pointer) setPoint(pointer.pixel);
+        setDraft(outcome.region);
+        return;
+      case 'pick':
+        loupe.hide();
+        setPoint(outcome.at);
+        props.onPick(outcome.at);
+        return;
+      case 'pinTap':
+        props.onPinTap(outcome.pin);
+        return;
+      case 'pinDrop':
+        loupe.hide();
+        setPoint(outcome.at);
+        props.onPinDrop(outcome.pin, outcome.at);
+        return;
+      case 'region':
+        setDraft(undefined);
+        props.onRegion(outcome.region);
+        return;
     }
   };
-  const onPinDown = (pin: number) => (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.button !== 0 || regionMode) return;
+
+  /** Each pin's centre on screen, where it is drawn (kept whole inside the photo). */
+  const pinCentres = (): (ScreenPoint | undefined)[] => {
+    const box = surface.current?.getBoundingClientRect();
+    return props.pins.map(({ point: place }) =>
+      box && place
+        ? { x: box.left + pinOffset(((place.x + 0.5) / width) * box.width, box.width), y: box.top + pinOffset(((place.y + 0.5) / height) * box.height, box.height) }
+        : undefined,
+    );
+  };
+
+  const onDown = (event: PointerEvent<HTMLElement>) => {
+    const pointer = pointerOf(event);
+    if (event.button !== 0 || !pointer) return;
     event.currentTarget.setPointerCapture(event.pointerId);
-    press.current = { kind: 'pin', pointerId: event.pointerId, pin, startX: event.clientX, startY: event.clientY, dragged: false };
+    const pin = regionMode ? undefined : nearestPin(pinCentres(), pointer.screen);
+    apply(pressDown(pin === undefined ? { kind: 'photo' } : { kind: 'pin', pin }, pointer, regionMode), pointer);
   };
   const onMove = (event: PointerEvent) => {
-    const current = press.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    if (current.kind === 'pin' && !current.dragged) {
-      if (Math.hypot(event.clientX - current.startX, event.clientY - current.startY) < TAP_SLOP) return;
-      current.dragged = true;
-    }
-    const at = follow(event);
-    if (current.kind === 'region') setDraft(spannedRegion(current.anchor, at));
-    else loupe.show(at);
+    const pointer = pointerOf(event);
+    if (pointer) apply(pressMove(press.current, pointer), pointer);
   };
   const onUp = (event: PointerEvent) => {
-    const current = press.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    press.current = undefined;
-    if (current.kind === 'pin' && !current.dragged) return;
-    const at = pixelAt(event.clientX, event.clientY);
-    loupe.hide();
-    if (current.kind === 'region') {
-      setDraft(undefined);
-      props.onRegion(spannedRegion(current.anchor, at));
-    } else if (current.kind === 'pin') {
-      dropped.current = true;
-      props.onPinDrop(current.pin, at);
-    }
-    else props.onPick(at);
+    const pointer = pointerOf(event);
+    if (pointer) apply(pressUp(press.current, pointer), pointer);
   };
   const onCancel = (event: PointerEvent) => {
-    if (press.current?.pointerId !== event.pointerId) return;
-    press.current = undefined;
+    if (!press.current) return;
+    apply(pressCancel(press.current, event.pointerId));
+    if (press.current) return;
     setDraft(undefined);
     loupe.hide();
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const step = event.shiftKey ? 10 : 1;
-    const moves: Record<string, [number, number]> = { ArrowLeft: [-step, 0], ArrowRight: [step, 0], ArrowUp: [0, -step], ArrowDown: [0, step] };
-    const move = moves[event.key];
-    if (move) {
+    const next = arrowStep(event.key, event.shiftKey, point, width, height);
+    if (next) {
       event.preventDefault();
-      const next = {
-        x: Math.min(width - 1, Math.max(0, point.x + move[0])),
-        y: Math.min(height - 1, Math.max(0, point.y + move[1])),
-      };
-      const box = surface.current!.getBoundingClientRect();
-      setAnchor({ x: ((next.x + 0.5) / width) * box.width, y: ((next.y + 0.5) / height) * box.height, surfaceWidth: box.width });
+      const box = surface.current?.getBoundingClientRect();
+      if (box) placeLoupe({ x: box.left + ((next.x + 0.5) / width) * box.width, y: box.top + ((next.y + 0.5) / height) * box.height });
       setPoint(next);
       loupe.show(next);
       if (keyAnchor) setDraft(spannedRegion(keyAnchor, next));
@@ -190,30 +209,40 @@ export function PhotoView(props: PhotoViewProps) {
   const percentX = (x: number) => `${(x / width) * 100}%`;
   const percentY = (y: number) => `${(y / height) * 100}%`;
   const shownRegion = draft ?? props.region;
-  const loupePlace = loupePlacement(anchor);
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', aspectRatio: `${width} / ${height}`, touchAction: 'none', userSelect: 'none' }}>
+    <Box
+      ref={frame}
+      sx={{
+        position: 'relative',
+        // At most as tall as its page allows (the whole photo always in view), centred in the width left.
+        width: `min(100%, var(--photo-max-height, 100cqh) * ${width / height})`,
+        mx: 'auto',
+        aspectRatio: `${width} / ${height}`,
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
       <Box
         ref={surface}
         role="application"
         aria-label="Photo"
         aria-describedby={helpId}
         tabIndex={0}
-        onPointerDown={onSurfaceDown}
+        onPointerDown={onDown}
         onPointerMove={onMove}
         onPointerUp={onUp}
         onPointerCancel={onCancel}
         onKeyDown={onKeyDown}
         onBlur={loupe.hide}
-        sx={{ position: 'absolute', inset: 0, cursor: 'crosshair', '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 } }}
+        sx={{ position: 'absolute', inset: 0, overflow: 'hidden', cursor: 'crosshair', '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 } }}
       >
         {/* Decoded off the page's thread: a 12 MP photo decoded for its first paint holds the page up. */}
         <img ref={image} alt="" decoding="async" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
         <span id={helpId} hidden>
           {regionMode
             ? 'Drag a rectangle, or press Enter at two corners; arrow keys move the point, Escape leaves region mode.'
-            : 'Press and drag to look closely, let go to pick; arrow keys move the point (Shift: ten pixels), Enter picks.'}
+            : 'Press and drag to look closely, let go to pick; drag a pin to give it the colour where it lands; arrow keys move the point (Shift: ten pixels), Enter picks.'}
         </span>
         {shownRegion && (
           <Box
@@ -225,6 +254,7 @@ export function PhotoView(props: PhotoViewProps) {
               width: percentX(shownRegion.width),
               height: percentY(shownRegion.height),
               outline: '2px dashed white',
+              // The photo outside the region dims; the photo clips the shade, so nothing else on the page does.
               boxShadow: '0 0 0 1px black, 0 0 0 9999px rgb(0 0 0 / 0.35)',
               pointerEvents: 'none',
             }}
@@ -236,52 +266,51 @@ export function PhotoView(props: PhotoViewProps) {
           <ButtonBase
             key={index}
             aria-label={`Pin ${toHexCode(color)}`}
-            onPointerDown={onPinDown(index)}
+            // A press, on a pin or beside it, goes to the nearest pin; a click of its own comes only from the keyboard.
+            onPointerDown={onDown}
             onPointerMove={onMove}
             onPointerUp={onUp}
             onPointerCancel={onCancel}
-            onClick={() => {
-              if (dropped.current) dropped.current = false;
-              else props.onPinTap(index);
-            }}
-            // Each pin's place and colour inline, so that all pins share one style rule.
+            onClick={(event) => event.detail === 0 && props.onPinTap(index)}
+            // Each pin's place and colour inline, so that all pins share one style rule; a pin on the photo's edge shows whole.
             style={{
-              left: `calc(${percentX(place.x + 0.5)} - 12px)`,
-              top: `calc(${percentY(place.y + 0.5)} - 12px)`,
-              backgroundColor: toHexCode(color),
+              left: `calc(clamp(${PIN_RADIUS}px, ${percentX(place.x + 0.5)}, 100% - ${PIN_RADIUS}px) - ${PIN_REACH}px)`,
+              top: `calc(clamp(${PIN_RADIUS}px, ${percentY(place.y + 0.5)}, 100% - ${PIN_RADIUS}px) - ${PIN_REACH}px)`,
+              ['--pin-color' as string]: toHexCode(color),
             }}
             sx={{
               position: 'absolute',
-              width: 24,
-              height: 24,
+              width: 2 * PIN_REACH,
+              height: 2 * PIN_REACH,
               borderRadius: '50%',
-              border: '2px solid white',
-              boxShadow: '0 0 0 1px black, 0 1px 3px rgb(0 0 0 / 0.5)',
               zIndex: 2,
               touchAction: 'none',
-              // In region mode a drag that starts on a pin draws the region.
+              // In region mode a press on a pin draws the region.
               pointerEvents: regionMode ? 'none' : undefined,
-              '&.Mui-focusVisible': { outline: '3px solid black', outlineOffset: 2 },
+              '&::before': {
+                content: '""',
+                width: 2 * PIN_RADIUS,
+                height: 2 * PIN_RADIUS,
+                boxSizing: 'border-box',
+                borderRadius: '50%',
+                backgroundColor: 'var(--pin-color)',
+                border: '2px solid white',
+                boxShadow: '0 0 0 1px black, 0 1px 3px rgb(0 0 0 / 0.5)',
+              },
+              '&.Mui-focusVisible::before': { outline: '3px solid black', outlineOffset: 2 },
             }}
           />
         ),
       )}
-      {loupe.view && <PhotoLoupe patch={loupe.view.patch} color={loupe.view.color} left={loupePlace.left} top={loupePlace.top} />}
+      {loupe.view && <PhotoLoupe patch={loupe.view.patch} color={loupe.view.color} pickSize={props.pickSize} left={loupePlace.left} top={loupePlace.top} />}
     </Box>
   );
 }
 
-interface LoupeAnchor {
-  readonly x: number;
-  readonly y: number;
-  readonly surfaceWidth: number;
-}
+/** A pin's dot, drawn 24 px across inside its 48 px target. */
+const PIN_RADIUS = 12;
 
-/** Above the finger (or the keyboard's point), or below it near the photo's top edge, so the finger never covers it. */
-function loupePlacement({ x, y, surfaceWidth }: LoupeAnchor): { left: number; top: number } {
-  const above = y - LOUPE_GAP - LOUPE_SIZE;
-  return {
-    left: Math.max(0, Math.min(surfaceWidth - LOUPE_SIZE, x - LOUPE_SIZE / 2)),
-    top: above >= 0 ? above : y + LOUPE_GAP,
-  };
+/** A pin's centre along one side of the photo, moved in so that its dot shows whole. */
+function pinOffset(at: number, length: number): number {
+  return Math.min(length - PIN_RADIUS, Math.max(PIN_RADIUS, at));
 }

@@ -2,11 +2,12 @@ import { Box, Typography } from '@mui/material';
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Palette, PaletteWorkerError, type PhotoPalette } from '../../models/palette.ts';
 import type { OpenPhoto } from '../../models/photo.ts';
-import { useNavigator } from '../../platform/navigator.tsx';
+import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
 import { startTimer } from '../../platform/timer.ts';
 import { useAfterFirstPaint } from '../shared/after_first_paint.tsx';
 import { AnimatedCircularProgressIndicator } from '../colors/animated_circular_progress_indicator.tsx';
 import { ColorTileList } from '../shared/color_tile_list.tsx';
+import { EditPaletteButton } from '../colors/edit_palette_button.tsx';
 import { GalleryPickButton } from '../shared/gallery_pick_button.tsx';
 import { PageTopBar } from '../shared/page_top_bar.tsx';
 import { SavePaletteButton } from '../shared/save_palette_button.tsx';
@@ -33,12 +34,17 @@ type PaletteState =
 /** The palette of one image file, as tiles, after a two-second spinner; kept in the library's Recent as they appear. */
 export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; source: PaletteSource }) {
   const navigation = useNavigator();
+  useBackOnEscape();
   const pages = usePageLoading();
   const catalogue = usePageCatalogue();
   const [state, setState] = useState<PaletteState>({ status: 'loading' });
   const { entryId, whenKept } = useRecentPalette(state.status === 'showing' ? state : undefined, imageFile, source);
   // The buttons come a frame after the tiles, which so appear sooner.
   const actionsShown = useAfterFirstPaint(state.status === 'showing');
+  // The palette's own page works on the kept entry (which a tap may beat by a moment);
+  // where the library could not keep it, the plain list of the colours.
+  const openPalette = (shown: ShownPalette) =>
+    void whenKept().then((id) => pages.push(id ? catalogue.palette(id, shown.pins, shown.photo) : catalogue.paletteDetails(shown.result)));
 
   useEffect(() => {
     // Leaving the page abandons its request, so a late palette never reaches it.
@@ -80,17 +86,13 @@ export function ColorsDisplayPage({ imageFile, source }: { imageFile: Blob; sour
           actionsShown && (
             <>
               {entryId && <SavePaletteButton entryId={entryId} />}
+              {/* An empty palette (a light photo) still opens its page, which says why and can keep every colour. */}
+              {(entryId || state.result.colors.length > 0) && <EditPaletteButton onClick={() => openPalette(state)} />}
               {state.result.colors.length > 0 && (
                 <SharePaletteButton
                   result={state.result}
                   imageName={imageFile instanceof File ? imageFile.name : ''}
-                  // The palette's own page works on the kept entry (which a tap may beat by a moment);
-                  // where the library could not keep it, the plain list of the colours.
-                  onShowDetails={() =>
-                    void whenKept().then((id) =>
-                      pages.push(id ? catalogue.palette(id, state.pins, state.photo) : catalogue.paletteDetails(state.result)),
-                    )
-                  }
+                  onShowDetails={() => openPalette(state)}
                 />
               )}
             </>

@@ -7,7 +7,7 @@ import { useLibraryConnectionMessages } from '../../controllers/library_connecti
 import { useLibraryContents } from '../../controllers/library_contents.ts';
 import { usePaletteDeletion } from '../../controllers/palette_deletion.ts';
 import type { PaletteEntry } from '../../library/palette_entry.ts';
-import { useNavigator } from '../../platform/navigator.tsx';
+import { useBackOnEscape, useNavigator } from '../../platform/navigator.tsx';
 import { ActionMenu, type MenuAction } from '../library/action_menu.tsx';
 import { byteSize } from '../library/byte_size.ts';
 import { ConfirmDialog } from '../library/confirm_dialog.tsx';
@@ -26,6 +26,7 @@ import { usePageLoading } from '../../controllers/page_loading.ts';
  */
 export function LibraryPage() {
   const navigation = useNavigator();
+  useBackOnEscape();
   const pages = usePageLoading();
   const catalogue = usePageCatalogue();
   const deletePalette = usePaletteDeletion();

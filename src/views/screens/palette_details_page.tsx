@@ -16,7 +16,7 @@ export function PaletteDetailsPage({ result }: { result: PaletteResult }) {
     <>
       <PageTopBar title="Details" onBack={navigation.pop} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <List aria-label="Palette colours">
+        <List aria-label="Palette colors">
           {result.colors.map(({ color }, i) => {
             const code = toHexCode(color);
             return (

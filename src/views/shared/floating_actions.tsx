@@ -10,17 +10,34 @@ const gapPx = 8;
  * menus, over the whole page. While a message shows in front of one of its
  * buttons, the layer's bottom edge moves up until the buttons are clear of
  * it, as Material apps move theirs; a menu moves along and gets
- * `--floating-lift` less room.
+ * `--floating-lift` less room. While a menu is open the layer does not move
+ * down again, so the menu stays still under the finger when a message ends;
+ * it follows once the menu closes. `onLift` hears every move.
  */
-export function FloatingActions({ children }: { children: ReactNode }) {
+export function FloatingActions({ children, onLift }: { children: ReactNode; onLift?: (lift: number) => void }) {
   const layer = useRef<HTMLDivElement>(null);
   const bar = useMessageBarArea();
   const [lift, setLift] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const seeMenu = () => setMenuOpen(element.querySelector('[role="menu"]') !== null);
+    const observer = new MutationObserver(seeMenu);
+    observer.observe(element, { childList: true, subtree: true });
+    seeMenu();
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    onLift?.(lift);
+  }, [lift, onLift]);
 
   useLayoutEffect(() => {
     const element = layer.current;
     const page = element?.offsetParent?.getBoundingClientRect();
-    if (!element || !page || !bar) return setLift(0);
+    if (!element || !page || !bar) return setLift((current) => (menuOpen ? current : 0));
     let needed = 0;
     for (const button of element.querySelectorAll<HTMLElement>(':scope > button')) {
       const left = page.left + element.offsetLeft + button.offsetLeft;
@@ -29,8 +46,8 @@ export function FloatingActions({ children }: { children: ReactNode }) {
       const infront = left < bar.right && left + button.offsetWidth > bar.left && bottom + gapPx > bar.top;
       if (infront) needed = Math.max(needed, bottom + gapPx - bar.top);
     }
-    setLift(needed);
-  }, [bar]);
+    setLift((current) => (menuOpen ? Math.max(current, needed) : needed));
+  }, [bar, menuOpen]);
 
   return (
     <Box

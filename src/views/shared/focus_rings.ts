@@ -23,3 +23,10 @@ export const overPictureFocusRing = {
 export const rowFocusRing = {
   '&.Mui-focusVisible': { outline: `3px solid ${blue[700]}`, outlineOffset: '-3px' },
 } as const;
+
+/**
+ * Keyboard focus on a switch or a checkbox, whose own sign of focus (a faint
+ * halo) reads at less than 3 : 1: a ring of the theme's dark blue, 4.6 : 1
+ * against white.
+ */
+export const touchControlFocusRing = { outline: `3px solid ${blue[700]}`, outlineOffset: '-3px' } as const;

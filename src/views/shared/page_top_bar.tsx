@@ -21,12 +21,14 @@ export function PageTopBar({ title, onBack, actions }: { title: string; onBack?:
           variant="h6"
           component="h1"
           tabIndex={-1}
+          // One line: a long name ends in an ellipsis here, and its page shows it whole.
+          noWrap
           // A heading is no control: the focus it gets on arrival needs no ring.
-          sx={{ fontFamily: 'raleway', color: 'black', '&:focus': { outline: 'none' } }}
+          sx={{ fontFamily: 'raleway', color: 'black', minWidth: 0, '&:focus': { outline: 'none' } }}
         >
           {title}
         </Typography>
-        {actions && <Box sx={{ ml: 'auto', display: 'flex', color: 'black' }}>{actions}</Box>}
+        {actions && <Box sx={{ ml: 'auto', pl: 1, display: 'flex', flexShrink: 0, color: 'black' }}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );
