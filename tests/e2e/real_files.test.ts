@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import type { DecodedImage } from '../../src/chromasift/image_source.ts';
 import { FileImageSource } from '../../src/decoding/node/file_image_source.ts';
-import { cicpPng, extraneousBytesJpeg } from '../fixtures/decoding/decoding_images.ts';
+import { chunkFloodImages, cicpPng, extraneousBytesJpeg } from '../fixtures/decoding/decoding_images.ts';
 import { rgbaPixelsOf } from '../fixtures/decoding/rgba_pixels.ts';
 import { pickFromGallery, shownCodes } from './support/app.ts';
 
@@ -97,5 +97,19 @@ test.describe('HDR PNGs, refused by the app and the command line in the same wor
       await pickFromGallery(page, path);
       await expect(page.getByRole('alert')).toContainText(reason, { timeout: 6000 });
     });
+  }
+});
+
+test('a header flooded with chunks: the app shows the command line\'s colours, the first profile taken', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  for (const { name, bytes } of await chunkFloodImages()) {
+    const path = testInfo.outputPath(name);
+    await writeFile(path, bytes);
+    const expected = cliJsonColors(path);
+    expect(expected, name).toHaveLength(1);
+    await page.goto('/');
+    await pickFromGallery(page, path);
+    expect(await shownCodes(page), name).toEqual(expected);
   }
 });
