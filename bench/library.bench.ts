@@ -6,8 +6,9 @@
  * count of palettes shown and its first screen of rows, or its empty-library
  * line), and to every thumbnail on that screen shown (target: open at most
  * 1.5 times the empty library); and the longest task on the main thread while
- * it opens, and while a search that matched a few palettes is cleared and
- * the first screen of rows comes back (target: none over 50 ms).
+ * it opens, while a search that matched a few palettes is cleared and the
+ * first screen of rows comes back, and while a palette is deleted from its
+ * row's menu and brought back by Undo (target: none over 50 ms).
  *
  * Run with `npm run bench:library`, which builds the app into dist-bench
  * first. BENCH_PORT (default 4191) is where it serves, BENCH_ROUNDS (default
@@ -39,16 +40,19 @@ async function main(): Promise<void> {
     const empty: Opening[] = [];
     const full: Opening[] = [];
     const clearing: number[] = [];
+    const deleting: number[] = [];
     // Interleaved, so a busy spell of the machine falls on both alike.
     for (let round = 1; round <= rounds; round++) {
       empty.push((await visitLibrary(browser, 0, thumbnail)).opening);
-      const { opening, clearSearchLongestTaskMs } = await visitLibrary(browser, entries, thumbnail);
+      const { opening, clearSearchLongestTaskMs, deleteAndUndoLongestTaskMs } = await visitLibrary(browser, entries, thumbnail);
       full.push(opening);
       clearing.push(clearSearchLongestTaskMs);
+      deleting.push(deleteAndUndoLongestTaskMs);
       console.log(
         `round ${round}: empty open ${empty.at(-1)!.openMs.toFixed(0)} ms; ${entries} palettes open ${opening.openMs.toFixed(0)} ms, ` +
           `thumbnails ${opening.thumbnailsMs.toFixed(0)} ms, longest task ${describeTask(opening.longestTaskMs)}, ` +
-          `clearing the search: longest task ${describeTask(clearSearchLongestTaskMs)}`,
+          `clearing the search: longest task ${describeTask(clearSearchLongestTaskMs)}, ` +
+          `delete and Undo: longest task ${describeTask(deleteAndUndoLongestTaskMs)}`,
       );
     }
     const emptyMs = median(empty.map(({ openMs }) => openMs));
@@ -64,7 +68,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `  longest main-thread task: opening ${describeTask(Math.max(...full.map(({ longestTaskMs }) => longestTaskMs)))}, ` +
-        `clearing a search ${describeTask(Math.max(...clearing))} (target: none over 50 ms)`,
+        `clearing a search ${describeTask(Math.max(...clearing))}, deleting a palette and Undo ${describeTask(Math.max(...deleting))} ` +
+        `(target: none over 50 ms)`,
     );
   } finally {
     await browser.close();
@@ -74,13 +79,14 @@ async function main(): Promise<void> {
 
 /**
  * A fresh profile holding `count` palettes: its library page opened from
- * Home, then (with palettes) searched for a name a few share and cleared.
+ * Home, then (with palettes) searched for a name a few share and cleared,
+ * and its newest palette deleted and brought back.
  */
 async function visitLibrary(
   browser: Browser,
   count: number,
   thumbnail: Buffer,
-): Promise<{ opening: Opening; clearSearchLongestTaskMs: number }> {
+): Promise<{ opening: Opening; clearSearchLongestTaskMs: number; deleteAndUndoLongestTaskMs: number }> {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
@@ -105,7 +111,7 @@ async function visitLibrary(
       const thumbnailsMs = (await thumbnailsOnScreen()) - start;
       return { openMs, thumbnailsMs, longestTaskMs: longestTaskSince(start) };
     }, count);
-    if (count === 0) return { opening, clearSearchLongestTaskMs: 0 };
+    if (count === 0) return { opening, clearSearchLongestTaskMs: 0, deleteAndUndoLongestTaskMs: 0 };
     const search = page.getByRole('searchbox', { name: 'Search by name' });
     // "Palette 49" and "Palette 490" to "Palette 499": eleven rows of the 500.
     await search.fill('Palette 49');
@@ -120,7 +126,27 @@ async function visitLibrary(
       await new Promise((resolve) => setTimeout(resolve, 200));
       return longestTaskSince(start);
     }, { count, start });
-    return { opening, clearSearchLongestTaskMs };
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Clicked from inside the page: a locator's query would walk every row on the page's own thread.
+    const deleteAndUndoLongestTaskMs = await page.evaluate(async (newest) => {
+      const start = performance.now();
+      const menuButton = () => document.querySelector<HTMLButtonElement>(`button[aria-label="Actions for ${newest}"]`);
+      const until = async <T,>(find: () => T | null | undefined): Promise<T> => {
+        for (;;) {
+          const found = find();
+          if (found) return found;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      };
+      menuButton()!.click();
+      (await until(() => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((item) => item.textContent === 'Delete'))).click();
+      await until(() => !menuButton());
+      (await until(() => [...document.querySelectorAll<HTMLButtonElement>('[role="alert"] button')].find((button) => button.textContent === 'Undo'))).click();
+      await until(menuButton);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return longestTaskSince(start);
+    }, `Palette ${count - 1}`);
+    return { opening, clearSearchLongestTaskMs, deleteAndUndoLongestTaskMs };
   } finally {
     await context.close();
   }

@@ -8,19 +8,40 @@ export interface OklabColor {
   readonly b: number;
 }
 
-/** The OKLab coordinates of an sRGB colour (alpha ignored), with OKLab's published matrices. */
+type Matrix = readonly [readonly [number, number, number], readonly [number, number, number], readonly [number, number, number]];
+
+function times(matrix: Matrix, x: number, y: number, z: number): [number, number, number] {
+  return matrix.map(([mx, my, mz]) => mx * x + my * y + mz * z) as [number, number, number];
+}
+
+// CSS Color 4's matrices (linear sRGB → XYZ D65 → LMS, cube roots → OKLab), computed so that white
+// and every grey land on a = b = 0, which their hues being "none" relies on.
+const LINEAR_SRGB_TO_XYZ: Matrix = [
+  [506752 / 1228815, 87881 / 245763, 12673 / 70218],
+  [87098 / 409605, 175762 / 245763, 12673 / 175545],
+  [7918 / 409605, 87881 / 737289, 1001167 / 1053270],
+];
+const XYZ_TO_LMS: Matrix = [
+  [0.819022437996703, 0.3619062600528904, -0.1288737815209879],
+  [0.0329836539323885, 0.9292868615863434, 0.0361446663506424],
+  [0.0481771893596242, 0.2642395317527308, 0.6335478284694309],
+];
+const LMS_TO_OKLAB: Matrix = [
+  [0.210454268309314, 0.7936177747023054, -0.0040720430116193],
+  [1.9779985324311684, -2.4285922420485799, 0.450593709617411],
+  [0.0259040424655478, 0.7827717124575296, -0.8086757549230774],
+];
+
+/** The OKLab coordinates of a colour in linear sRGB (each channel 0…1), by CSS Color 4's formulas. */
+export function oklabOfLinear(red: number, green: number, blue: number): OklabColor {
+  const [l, m, s] = times(XYZ_TO_LMS, ...times(LINEAR_SRGB_TO_XYZ, red, green, blue)).map(Math.cbrt);
+  const [L, a, b] = times(LMS_TO_OKLAB, l, m, s);
+  return { l: L, a, b };
+}
+
+/** The OKLab coordinates of an sRGB colour (alpha ignored). */
 export function oklabOf(color: ArgbColor): OklabColor {
-  const r = linearChannel(redOf(color));
-  const g = linearChannel(greenOf(color));
-  const b = linearChannel(blueOf(color));
-  const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
-  const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
-  const s = Math.cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b);
-  return {
-    l: 0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s,
-    a: 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s,
-    b: 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s,
-  };
+  return oklabOfLinear(linearChannel(redOf(color)), linearChannel(greenOf(color)), linearChannel(blueOf(color)));
 }
 
 /** The opaque sRGB colour nearest an OKLab colour (out-of-gamut channels clipped): `oklabOf` undone, to within rounding. */

@@ -14,6 +14,7 @@ import { VISIBLE_DIFFERENCE } from '../chromasift/distinct_colors.ts';
 import { oklabDistance, oklabOf } from '../chromasift/oklab.ts';
 import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
 import { PALETTE_FORMATS } from '../formats/palette_formats.ts';
+import { checkOklch, readPalette } from '../../tests/support/palette_readers.ts';
 
 const BIN = fileURLToPath(new URL('../../bin/chromasift.mjs', import.meta.url));
 // Each case starts a few processes on a machine that may be busy.
@@ -206,9 +207,10 @@ describe('chromasift command line', () => {
       ]);
       const order = TARGET_ROLES.map(([role]) => role as string);
       for (const object of objects) {
-        expect(Object.keys(object)).toEqual(['file', 'width', 'height', 'colors', 'populations', 'swatches']);
-        const { colors, populations, swatches } = object;
+        expect(Object.keys(object)).toEqual(['file', 'width', 'height', 'colors', 'populations', 'oklch', 'swatches']);
+        const { colors, populations, oklch, swatches } = object;
         expect(populations).toHaveLength(colors.length);
+        (oklch as string[]).forEach((text, i) => checkOklch(text, colors[i]));
         const names = Object.keys(swatches);
         expect(names.length).toBeGreaterThan(0);
         expect(names).toEqual(order.filter((name) => names.includes(name)));
@@ -511,7 +513,7 @@ describe('chromasift command line', () => {
         [['--colors=257', 'lake.jpg'], '--colors takes a whole number from 1 to 256, not "257"'],
         [['-j', 'many', 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "many"`],
         [['-j', String(CORES * 2 + 1), 'lake.jpg'], `--jobs takes a whole number from 1 to ${CORES * 2} (twice the ${CORES} cores), not "${CORES * 2 + 1}"`],
-        [['--format', 'bmp', 'lake.jpg'], 'unknown format "bmp": choose one of text, gpl, ase, swatches, css, tailwind, json, svg, png, library'],
+        [['--format', 'bmp', 'lake.jpg'], 'unknown format "bmp": choose one of text, gpl, ase, swatches, css, tailwind, json, tokens, svg, png, library'],
         [['--json', '--format', 'gpl', 'lake.jpg'], '--json and --format gpl ask for different formats'],
         [['lake.jpg', '--output'], '--output needs a value'],
         [['--output=', 'lake.jpg'], '--output needs a path, not an empty one'],
@@ -591,6 +593,20 @@ describe('chromasift command line and the files it is given', () => {
         expect(await chromasift(...args), args.join(' ')).toMatchObject({ code: 0, stdout: '', stderr: '' });
         expect(await readFile(join(directory, file), 'utf8')).toBe(expected);
       }
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'writes design tokens with --format tokens, or for an output named .tokens.json, that an independent reader reads as the palette',
+    async () => {
+      const tokens = await chromasift('--format', 'tokens', 'album/a.jpg');
+      expect(tokens).toMatchObject({ code: 0, stderr: '' });
+      const read = await readPalette('tokens', tokens.stdout);
+      expect(read).toMatchObject({ name: 'a', codes: JSON.parse((await chromasift('--json', 'album/a.jpg')).stdout).colors });
+      expect(await chromasift('-o', 'x.tokens.json', 'album/a.jpg')).toMatchObject({ code: 0, stdout: '', stderr: '' });
+      expect(await readFile(join(directory, 'x.tokens.json'), 'utf8')).toBe(tokens.stdout);
+      expect(await chromasift('--format', 'tokens', 'album/a.jpg', 'lake.jpg')).toMatchObject({ code: 2, stderr: expect.stringContaining('--format tokens writes one file per image') });
     },
     SPAWN_TIMEOUT_MS,
   );

@@ -6,6 +6,16 @@ import { parseRegion } from './region_option.ts';
 
 const FORMAT_IDS = COMMAND_LINE_FORMATS.map(({ id }) => id);
 
+/** The format ids for the help, in lines that stay within 80 columns under the option's text. */
+const FORMAT_LINES = FORMAT_IDS.map((id, i) => `${id}${i < FORMAT_IDS.length - 1 ? ',' : ''}`)
+  .reduce<string[]>((lines, id) => {
+    const last = lines.at(-1);
+    if (last !== undefined && last.length + 1 + id.length <= 60) lines[lines.length - 1] = `${last} ${id}`;
+    else lines.push(id);
+    return lines;
+  }, [])
+  .join('\n                    ');
+
 export const USAGE = `Usage: chromasift [OPTION]... IMAGE|DIRECTORY|-...
 
 Prints the palette of each image: up to sixteen colours, most frequent first,
@@ -14,10 +24,11 @@ A directory stands for the image files in it, sorted by name; "-" reads file
 paths from standard input, one a line (or with -0 NUL-separated).
 
 Options:
-  --format FORMAT   ${FORMAT_IDS.join(', ')}
+  --format FORMAT   ${FORMAT_LINES}
                     (default: the one the extension of --output names, else text)
   --json            the same as --format json: one JSON object a line for each
-                    image (file, width, height, colors, populations, swatches)
+                    image (file, width, height, colors, populations, oklch,
+                    swatches)
   -o, --output PATH write to the file PATH for one image, or into the directory
                     PATH for several, one file per image (coffee-palette.gpl);
                     --format library writes one file for every image, with

@@ -49,8 +49,9 @@ export class PixelBudget {
 
 /**
  * What a decode holds at its peak, per pixel of the image, by format: the
- * RGBA buffer and the image library's own, which for AVIF and WebP holds the
- * whole picture in YUV planes and more beside the RGB(A) it gives
+ * RGBA buffer and the decoder's own, which for WebP holds the whole picture
+ * in YUV planes beside the RGB(A) it gives, and for AVIF (libavif in
+ * WebAssembly) the planes, the RGBA and the memory's growth in steps
  * (`npm run bench:decode-memory` measures each; `npm run bench:cli` a 64 MP
  * PNG). A format not measured counts as the largest.
  */
@@ -62,9 +63,9 @@ export const DECODE_BYTES_PER_PIXEL: Readonly<Record<ImageFormat, number>> = {
   tiff: 5,
   svg: 9,
   webp: 13,
-  avif: 20,
-  heic: 20,
-  unknown: 20,
+  avif: 40,
+  heic: 40,
+  unknown: 40,
 };
 
 /** The memory a decode of `pixels` in `format` holds at its peak. */

@@ -90,7 +90,7 @@ function bench({
       },
       copy: (text) => copies.push(text),
     },
-    { openPhoto: () => opening.promise, loadColorNames: () => Promise.resolve(new ColorNames([{ name: 'Red', hex: '#ff0000' }])) },
+    { openPhoto: () => opening.promise, loadColorNames: () => Promise.resolve(ColorNames.of([{ name: 'Red', hex: '#ff0000' }])) },
   );
   const seen = { notifications: 0 };
   workbench.subscribe(() => seen.notifications++);
@@ -250,6 +250,15 @@ describe('PhotoWorkbench edits', () => {
     expect(workbench.selected).toBe(selected);
     expect(keeps.map(({ result }) => colorsOf(result))).toEqual([colors]);
     expect(seen.notifications - before).toBe(1);
+  });
+
+  it('sorts the palette as an edit it keeps, which selects nothing', () => {
+    const { workbench, keeps } = bench({ result: palette(green, blue, red) });
+    workbench.setSelected(1);
+    workbench.sort('lightness');
+    expect(colorsOf(workbench.shown)).toEqual([blue, red, green]);
+    expect(workbench.selected).toBeUndefined();
+    expect(keeps.map(({ result }) => colorsOf(result))).toEqual([[blue, red, green]]);
   });
 
   it('picks with the pick size, and a dropped pin takes the colour where it lands', async () => {

@@ -7,7 +7,9 @@ import {
   pickFromPatch,
   removeColor,
   replaceColor,
+  sortColors,
   type ImageRegion,
+  type PaletteOrder,
   type PaletteShape,
   type PickSize,
   type PinnedPalette,
@@ -360,6 +362,11 @@ export class PhotoWorkbench extends ChangeNotifier {
   move(index: number, by: -1 | 1): void {
     const target = Math.min(this.#shown.colors.length - 1, Math.max(0, index + by));
     this.#edit(moveColor(this.#shown, index, by), target);
+  }
+
+  /** Sorts the palette, an edit kept like the others; Back to the photo's palette undoes it. */
+  sort(order: PaletteOrder): void {
+    this.#edit(sortColors(this.#shown, order), undefined);
   }
 
   #edit(next: PaletteResult, select: number | undefined): void {

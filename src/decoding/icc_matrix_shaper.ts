@@ -57,10 +57,11 @@ export class IccMatrixShaper {
    * The shaper of a PNG's `gAMA` (with `cHRM` where it has one), built as
    * Chromium builds it: the curve x^(100000 / gAMA), and the matrix of the
    * chromaticities (sRGB's where there are none, or none that make a matrix).
-   * gAMA 1/2.2 alone counts as sRGB, as Chromium takes it.
+   * A gAMA alone within 5 % of 1/2.2 (its value × 2.2 from 95000 to 105000,
+   * libpng's threshold) counts as sRGB, as Chromium takes it.
    */
   static fromPngGamma({ gamma, chromaticities, curve: named }: PngGamma): IccMatrixShaper | 'srgb' {
-    if (gamma === 45455 && !chromaticities && !named) return 'srgb';
+    if (!chromaticities && !named && Math.abs(gamma * 2.2 - 100000) <= 5000) return 'srgb';
     const exponent = 100000 / gamma;
     const decode = named === 'srgb' ? srgbDecode : (value: number) => value ** exponent;
     const curve = Float32Array.from({ length: 256 }, (_, index) => decode(index / 255));

@@ -21,7 +21,7 @@ export interface ImageFileHeader {
   readonly cmyk: boolean;
   /** A CMYK JPEG with Adobe's APP14 marker stores its inks inverted (255 for no ink), as Photoshop writes them. */
   readonly cmykInverted: boolean;
-  /** A JPEG's EXIF orientation, 1 to 8 (1 where it has none, and for other formats). */
+  /** A JPEG's EXIF orientation, 1 to 8, or an AVIF's turn and mirror (irot, imir) in its terms (1 where it has none, and for other formats). */
   readonly orientation: number;
   readonly iccProfile: Uint8Array | null;
   /** A PNG's gAMA (and cHRM), where no ICC profile or sRGB chunk takes precedence over them; or its cICP, which takes precedence over all. */
@@ -358,6 +358,8 @@ async function readIsoMedia(read: FileReader, fileSize: number): Promise<ImageFi
   let width = 0;
   let height = 0;
   let iccProfile: Uint8Array | null = null;
+  let quarterTurns = 0;
+  let mirror: number | null = null;
   const meta = await findBox(read, 0, fileSize, 'meta');
   const properties = meta && (await findBox(read, meta.start + 4, meta.end, 'iprp'));
   const container = properties && (await findBox(read, properties.start, properties.end, 'ipco'));
@@ -370,6 +372,10 @@ async function readIsoMedia(read: FileReader, fileSize: number): Promise<ImageFi
       if (type === 'ispe') {
         const extent = await read(at + 12, 8);
         if (u32be(extent, 0) * u32be(extent, 4) > width * height) [width, height] = [u32be(extent, 0), u32be(extent, 4)];
+      } else if (type === 'irot') {
+        quarterTurns = (await read(at + 8, 1))[0] & 3;
+      } else if (type === 'imir') {
+        mirror = (await read(at + 8, 1))[0] & 1;
       } else if (type === 'colr' && !iccProfile) {
         const colour = await read(at + 8, size - 8);
         const kind = latin1(colour, 0, 4);
@@ -378,7 +384,21 @@ async function readIsoMedia(read: FileReader, fileSize: number): Promise<ImageFi
       at += size;
     }
   }
-  return { ...unknownHeader, format, width, height, iccProfile };
+  return { ...unknownHeader, format, width, height, iccProfile, orientation: isoOrientation(quarterTurns, mirror) };
+}
+
+/**
+ * An item's turn (irot: quarter turns anticlockwise) and then mirror (imir:
+ * 0 about the vertical axis, 1 about the horizontal one) as the EXIF
+ * orientation that shows it upright.
+ */
+function isoOrientation(quarterTurns: number, mirror: number | null): number {
+  // EXIF's orientations by turns anticlockwise, without a mirror and mirrored left to right after the turn.
+  const plain = [1, 8, 3, 6][quarterTurns];
+  const mirrored = [2, 7, 4, 5][quarterTurns];
+  if (mirror === null) return plain;
+  // A mirror about the horizontal axis is one about the vertical axis after a half turn.
+  return mirror === 0 ? mirrored : [4, 5, 2, 7][quarterTurns];
 }
 
 async function findBox(read: FileReader, start: number, end: number, wanted: string): Promise<{ start: number; end: number } | null> {

@@ -1,12 +1,9 @@
 import * as builds from '../../dist-kernels/matrix_shaper_kernel.ts';
+import { encodedChannel } from '../chromasift/linear_rgb.ts';
 import { hostBuild, WasmKernel } from '../chromasift/wasm_kernel.ts';
 
 interface MatrixShaperExports {
   convertPixels(pixels: number, end: number, products: number, encoding: number, top: number): void;
-}
-
-function srgbEncode(linear: number): number {
-  return linear <= 0.0031308 ? linear * 12.92 : 1.055 * linear ** (1 / 2.4) - 0.055;
 }
 
 const ENCODING_STEPS = 1 << 16;
@@ -18,7 +15,7 @@ let encoding: Uint8Array | undefined;
  * the command line takes to start, and most images need no conversion.
  */
 export function srgbEncoding(): Uint8Array {
-  encoding ??= Uint8Array.from({ length: ENCODING_STEPS }, (_, index) => Math.round(255 * srgbEncode(index / (ENCODING_STEPS - 1))));
+  encoding ??= Uint8Array.from({ length: ENCODING_STEPS }, (_, index) => encodedChannel(index / (ENCODING_STEPS - 1)));
   return encoding;
 }
 

@@ -1,10 +1,12 @@
 import { toHexCode } from '../chromasift/argb_color.ts';
+import { oklchText } from '../chromasift/oklch.ts';
 import { TARGET_ROLES } from '../chromasift/palette_result.ts';
 import type { TextPaletteFormat } from './palette_format.ts';
 
 /**
  * One line of JSON: the file, the image size, the codes with their
- * populations, and the swatches in target order (only the targets that got one).
+ * populations and their `oklch()`, and the swatches in target order (only
+ * the targets that got one).
  */
 export const jsonFormat: TextPaletteFormat = {
   id: 'json',
@@ -25,6 +27,7 @@ export const jsonFormat: TextPaletteFormat = {
       height: result.height,
       colors: result.colors.map(({ color }) => toHexCode(color)),
       populations: result.colors.map(({ population }) => population),
+      oklch: result.colors.map(({ color }) => oklchText(color)),
       swatches,
     };
     return `${JSON.stringify(report)}\n`;

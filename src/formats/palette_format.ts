@@ -1,6 +1,6 @@
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 
-export type PaletteFormatId = 'text' | 'json' | 'gpl' | 'ase' | 'swatches' | 'css' | 'tailwind' | 'svg' | 'png' | 'library';
+export type PaletteFormatId = 'text' | 'json' | 'tokens' | 'gpl' | 'ase' | 'swatches' | 'css' | 'tailwind' | 'svg' | 'png' | 'library';
 
 export interface PaletteWriteOptions {
   /** The image's name as the user knows it (a file name or a path); files and reports are named after it. */

@@ -4,7 +4,7 @@ import { Chromasift } from '../chromasift/chromasift.ts';
 import { PaletteColor } from '../chromasift/palette_color.ts';
 import { paletteResultOf, TARGET_ROLES, type PaletteResult } from '../chromasift/palette_result.ts';
 import { readPalette } from '../../tests/support/palette_readers.ts';
-import { PALETTE_FORMATS, paletteFileName, paletteFormat, type PaletteFormat } from './palette_formats.ts';
+import { PALETTE_FORMATS, paletteFileName, paletteFormat, paletteFormatOfFileName, type PaletteFormat } from './palette_formats.ts';
 
 // Colours from black to white through saturated and muted ones, so that every role is won.
 const palette = Chromasift.fromColors(
@@ -29,6 +29,8 @@ const namesWritten: Record<string, string | undefined> = {
   css: `Palette of ${name.replace('\n', ' ')}`,
   tailwind: `Palette of ${name.replace('\n', ' ')}`,
   json: name,
+  // A token group is named after the image's name without its extension, on one line.
+  tokens: 'Café "<b>&<b>" *',
   svg: `Palette of ${name.replace('\u0007', '')}`,
 };
 
@@ -64,7 +66,7 @@ describe.each([
 
 describe('the formats table', () => {
   it('lists each format once, with the fields the menu and the command line read', () => {
-    expect(PALETTE_FORMATS.map((format) => format.id)).toEqual(['text', 'gpl', 'ase', 'swatches', 'css', 'tailwind', 'json', 'svg', 'png']);
+    expect(PALETTE_FORMATS.map((format) => format.id)).toEqual(['text', 'gpl', 'ase', 'swatches', 'css', 'tailwind', 'json', 'tokens', 'svg', 'png']);
     expect(new Set(PALETTE_FORMATS.map((format) => format.label)).size).toBe(PALETTE_FORMATS.length);
     expect(new Set(PALETTE_FORMATS.map((format) => paletteFileName('a.jpg', format.extension))).size).toBe(PALETTE_FORMATS.length);
     expect(paletteFormat('gpl')?.label).toBe('GIMP palette (.gpl)');
@@ -95,4 +97,18 @@ describe('the formats table', () => {
     expect(Buffer.byteLength(fileName)).toBeGreaterThan(255 - Buffer.byteLength(character));
     expect(fileName.slice(0, -ending.length)).toBe(character.repeat([...fileName.slice(0, -ending.length)].length));
   });
+});
+
+it.each([
+  ['photos/coffee.jpg', 'coffee'],
+  ['$a.b{c}.png', 'a-b-c-'],
+  ['', 'palette'],
+  ['.hidden', '-hidden'],
+])('names the design tokens group of %j %j, a name the format allows', async (imageName, group) => {
+  expect((await readPalette('tokens', paletteFormat('tokens')!.write(result, { name: imageName }))).name).toBe(group);
+});
+
+it('takes the design tokens format from a name ending in .tokens.json, and JSON from any other .json', () => {
+  expect(paletteFormatOfFileName('x.Tokens.JSON')?.id).toBe('tokens');
+  expect(paletteFormatOfFileName('x.json')?.id).toBe('json');
 });

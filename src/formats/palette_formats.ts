@@ -9,6 +9,7 @@ import { svgCardFormat } from './svg_card_format.ts';
 import { swatchesFormat } from './swatches_format.ts';
 import { tailwindFormat } from './tailwind_format.ts';
 import { textFormat } from './text_format.ts';
+import { tokensFormat } from './tokens_format.ts';
 
 /** Every format a palette can be written in, in the order menus list them. */
 export const PALETTE_FORMATS: readonly PaletteFormat[] = [
@@ -19,6 +20,7 @@ export const PALETTE_FORMATS: readonly PaletteFormat[] = [
   cssFormat,
   tailwindFormat,
   jsonFormat,
+  tokensFormat,
   svgCardFormat,
   pngCardFormat,
 ];

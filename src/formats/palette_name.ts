@@ -9,6 +9,13 @@ export function imageBaseName(imageName: string): string {
   return imageName.split(/[/\\]/).pop() ?? '';
 }
 
+/** The image's base name without its extension (`photos/coffee.jpg` → `coffee`), trimmed; empty for an image with no name. */
+export function imageStem(imageName: string): string {
+  const base = imageBaseName(imageName);
+  const dot = base.lastIndexOf('.');
+  return (dot > 0 ? base.slice(0, dot) : base).trim();
+}
+
 /** The longest file name that common file systems take, in UTF-8 bytes. */
 const NAME_MAX_BYTES = 255;
 
@@ -34,12 +41,8 @@ function cutToBytes(text: string, bytes: number): string {
  * stays within 255 bytes, its ending kept.
  */
 export function paletteFileName(imageName: string, extension: string, copy = 1): string {
-  const base = imageBaseName(imageName);
-  const dot = base.lastIndexOf('.');
-  const stem = (dot > 0 ? base.slice(0, dot) : base)
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '-')
-    .trim();
+  // eslint-disable-next-line no-control-regex
+  const stem = imageStem(imageName).replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '-');
   const ending = `-palette${copy > 1 ? `-${copy}` : ''}.${extension}`;
   const kept = cutToBytes(stem && !/^\.+$/.test(stem) ? stem : 'image', NAME_MAX_BYTES - new TextEncoder().encode(ending).length);
   return `${kept}${ending}`;

@@ -72,7 +72,6 @@ async function decodedSize(image: Blob, what: string): Promise<{ width: number; 
     });
     return { width: element.naturalWidth, height: element.naturalHeight };
   } finally {
-    element.removeAttribute('src');
     URL.revokeObjectURL(url);
   }
 }

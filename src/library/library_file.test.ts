@@ -46,6 +46,17 @@ describe('the library file', () => {
     expect(file.palettes[0]).toMatchObject({ created: '2026-12-21T14:03:00.000Z', colors: [{ color: '#6b4226', population: 300 }, { color: '#e8d5b7' }] });
   });
 
+  test('writes each colour in oklch() too, and reads a file without it, or with fields it does not know, the same', async () => {
+    const text = await writeLibraryFile([entry], { photos: false });
+    const file = JSON.parse(text);
+    expect(file.version).toBe(1);
+    expect(file.palettes[0].colors.map(({ oklch }: { oklch: string }) => oklch)).toEqual(['oklch(42.1% 0.070 53.9)', 'oklch(88.1% 0.045 79.3)']);
+    for (const color of file.palettes[0].colors) delete color.oklch;
+    file.palettes[0].colors[0].lab = [0.4, 0.1, 0.2];
+    file.palettes[0].tags = ['warm'];
+    expect(readLibraryFile(JSON.stringify(file))).toEqual(readLibraryFile(text));
+  });
+
   test('keeps Keep every color with the palette, and writes nothing for a palette with the filter on', async () => {
     const [unfiltered, filtered] = readLibraryFile(await writeLibraryFile([{ ...entry, keepEveryColor: true }, { ...entry, id: 'other', keepEveryColor: false }], { photos: false }));
     expect(unfiltered.keepEveryColor).toBe(true);

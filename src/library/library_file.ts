@@ -1,4 +1,5 @@
 import { toHexCode } from '../chromasift/argb_color.ts';
+import { oklchText } from '../chromasift/oklch.ts';
 import { isRasterImageType } from '../decoding/raster_image_types.ts';
 import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
 import { PALETTE_SOURCES, type PaletteEntry, type PaletteSource } from './palette_entry.ts';
@@ -26,7 +27,8 @@ export interface LibraryFilePalette {
   readonly saved: boolean;
   readonly width: number;
   readonly height: number;
-  readonly colors: readonly { readonly color: string; readonly population: number; readonly share: number }[];
+  /** `oklch` is written for other readers; reading takes `color`, so files without it read the same. */
+  readonly colors: readonly { readonly color: string; readonly population: number; readonly share: number; readonly oklch?: string }[];
   readonly swatches: Readonly<Partial<Record<TargetRole, string>>>;
   /** The engine's filter was off for this palette; left out, it was on. */
   readonly keepEveryColor?: true;
@@ -84,7 +86,7 @@ export function filePaletteOf(
     saved: entry.saved,
     width: result.width,
     height: result.height,
-    colors: result.colors.map(({ color, population, share }) => ({ color: toHexCode(color), population, share })),
+    colors: result.colors.map(({ color, population, share }) => ({ color: toHexCode(color), population, share, oklch: oklchText(color) })),
     swatches,
     ...(entry.keepEveryColor && { keepEveryColor: true }),
     ...(thumbnail && { thumbnail }),

@@ -10,16 +10,17 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * The colour names: about 4,900 of color-name-list's best names (MIT), in a
- * file of their own that loads when the palette's page first asks for it
- * and is precached with the rest of the app, so names work offline. Reading
- * the file and working out the names' coordinates are each a task of their
- * own, as the page opens. A failed load is not kept: the next page tries again.
+ * The colour names: the whole of color-name-list (about 31,900 names, MIT),
+ * in a file of their own that loads when the palette's page first asks for
+ * it and is precached with the rest of the app, so names work offline.
+ * Reading the file is a task of its own, and the names' coordinates are
+ * worked out in slices of tasks after it, as the page opens. A failed load is
+ * not kept: the next page tries again.
  */
 export function loadColorNames(): Promise<ColorNames> {
-  loading ??= import('color-name-list/bestof').then(async ({ colornames }) => {
+  loading ??= import('color-name-list').then(async ({ colornames }) => {
     await nextTask();
-    return new ColorNames(colornames);
+    return ColorNames.inSlices(colornames, nextTask);
   });
   loading.catch(() => {
     loading = undefined;

@@ -6,6 +6,7 @@ import { OpenPhoto, type PhotoPalette } from './photo.ts';
 export type { ArgbColor, PaletteResult, PhotoPalette };
 export { blueOf, greenOf, redOf, toHexCode } from '../chromasift/argb_color.ts';
 export { HslColor } from '../chromasift/hsl_color.ts';
+export { oklchText } from '../chromasift/oklch.ts';
 export { roleOf, type PaletteResultColor, type TargetRole } from '../chromasift/palette_result.ts';
 export { PaletteWorkerError } from './palette_bridge.ts';
 

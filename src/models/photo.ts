@@ -10,7 +10,9 @@ import type { OpenedPhoto, PinnedPalette } from './photo_sessions.ts';
 
 export type { ImageRegion, PaletteShape, PickSize, PinnedPalette, PixelPoint };
 export { regionText } from '../chromasift/image_region.ts';
-export { addColor, moveColor, removeColor, replaceColor } from '../photo_tools/palette_edits.ts';
+export { addColor, moveColor, paletteOrderOf, removeColor, replaceColor, sortColors, PALETTE_ORDERS, type PaletteOrder } from '../photo_tools/palette_edits.ts';
+export { COLOR_VISIONS, lookAlikePairs, VISION_MATRICES, type ColorVision } from '../photo_tools/color_vision.ts';
+export { apcaContrast, contrastRatio, contrastVerdict, ratioFigure, type ContrastVerdict } from '../photo_tools/pair_contrast.ts';
 export { contrastRatioText, textContrast, type TextContrast } from '../photo_tools/contrast.ts';
 
 /**

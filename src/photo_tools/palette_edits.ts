@@ -1,4 +1,6 @@
 import type { ArgbColor } from '../chromasift/argb_color.ts';
+import { oklabOf } from '../chromasift/oklab.ts';
+import { oklchOf } from '../chromasift/oklch.ts';
 import { TARGET_ROLES, type PaletteResult, type PaletteResultColor, type TargetRole } from '../chromasift/palette_result.ts';
 
 /**
@@ -46,4 +48,42 @@ export function moveColor(result: PaletteResult, index: number, by: -1 | 1): Pal
   const entries = [...result.colors];
   [entries[index], entries[target]] = [entries[target], entries[index]];
   return withColors(result, entries);
+}
+
+/** The orders a palette can be sorted in: most pixels first (the photo's own order), by hue, or dark to light. */
+export const PALETTE_ORDERS = ['frequency', 'hue', 'lightness'] as const;
+
+export type PaletteOrder = (typeof PALETTE_ORDERS)[number];
+
+type OrderKey = (entry: PaletteResultColor) => readonly number[];
+
+const ORDER_KEYS: Readonly<Record<PaletteOrder, OrderKey>> = {
+  frequency: ({ population }) => [-population],
+  // Round the hue circle from red, the greys after every hue, dark to light.
+  hue: ({ color }) => {
+    const { l, h } = oklchOf(color);
+    return h === undefined ? [1, l] : [0, h, l];
+  },
+  lightness: ({ color }) => [oklabOf(color).l],
+};
+
+function compareKeys(first: readonly number[], second: readonly number[]): number {
+  for (let i = 0; i < first.length; i++) if (first[i] !== second[i]) return first[i] - second[i];
+  return 0;
+}
+
+/** The palette sorted in this order; colours the order cannot tell apart keep their places relative to each other. */
+export function sortColors(result: PaletteResult, order: PaletteOrder): PaletteResult {
+  const keyOf = ORDER_KEYS[order];
+  const keyed = result.colors.map((entry) => ({ entry, key: keyOf(entry) }));
+  keyed.sort((a, b) => compareKeys(a.key, b.key));
+  return withColors(result, keyed.map(({ entry }) => entry));
+}
+
+/** The first of the orders the palette is already in, or undefined for an order of the user's own. */
+export function paletteOrderOf(result: PaletteResult): PaletteOrder | undefined {
+  return PALETTE_ORDERS.find((order) => {
+    const keyOf = ORDER_KEYS[order];
+    return result.colors.every((entry, i) => i === 0 || compareKeys(keyOf(result.colors[i - 1]), keyOf(entry)) <= 0);
+  });
 }

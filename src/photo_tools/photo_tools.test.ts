@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { toHexCode } from '../chromasift/argb_color.ts';
 import { EncodedImage } from '../chromasift/encoded_image.ts';
 import { ColorNames } from './color_names.ts';
-import { addColor, moveColor, removeColor, replaceColor } from './palette_edits.ts';
+import { addColor, moveColor, paletteOrderOf, removeColor, replaceColor, sortColors } from './palette_edits.ts';
 import { contrastRatioText, textContrast } from './contrast.ts';
 import { placePins } from './pin_placement.ts';
 import { loupePatch, pickColor } from './pixel_pick.ts';
@@ -100,7 +100,7 @@ describe('placing pins', () => {
 });
 
 describe('names and contrast', () => {
-  const names = new ColorNames([
+  const names = ColorNames.of([
     { name: 'Black', hex: '#000000' },
     { name: 'White', hex: '#ffffff' },
     { name: 'Red', hex: '#ff0000' },
@@ -138,7 +138,7 @@ describe('names and contrast', () => {
   });
 
   it('refuses a list with a malformed code', () => {
-    expect(() => new ColorNames([{ name: 'Oops', hex: 'red' }])).toThrow('"red"');
+    expect(() => ColorNames.of([{ name: 'Oops', hex: 'red' }])).toThrow('"red"');
   });
 });
 
@@ -170,5 +170,35 @@ describe('editing a palette by hand', () => {
 
   it('refuses a colour the palette does not have', () => {
     expect(() => removeColor(palette, 3)).toThrow('holds 3');
+  });
+});
+
+describe('sorting a palette', () => {
+  const entry = (code: string, population: number) => ({ color: (0xff000000 | Number.parseInt(code.slice(1), 16)) >>> 0, population, share: 0 });
+  // A pink of hue 2.5° just past red's 29°: OKLCH's hue circle, not HSL's, where it would come last.
+  const palette = {
+    width: 4,
+    height: 4,
+    colors: [entry('#808080', 50), entry('#2040c0', 30), entry('#ff0080', 40), entry('#e0d020', 10), entry('#000000', 5), entry('#ff0000', 0)],
+    swatches: { vibrant: 0xff2040c0 },
+  };
+  const codes = (result: ReturnType<typeof sortColors>) => result.colors.map(({ color }) => toHexCode(color));
+
+  it.each([
+    ['frequency', ['#808080', '#ff0080', '#2040c0', '#e0d020', '#000000', '#ff0000']],
+    ['hue', ['#ff0080', '#ff0000', '#e0d020', '#2040c0', '#000000', '#808080']],
+    ['lightness', ['#000000', '#2040c0', '#808080', '#ff0000', '#ff0080', '#e0d020']],
+  ] as const)('by %s', (order, sorted) => {
+    const result = sortColors(palette, order);
+    expect(codes(result)).toEqual(sorted);
+    expect(result.swatches).toEqual(palette.swatches);
+    expect(result.colors.find(({ color }) => color === 0xff808080)?.population).toBe(50);
+    expect(paletteOrderOf(result)).toBe(order);
+  });
+
+  it("keeps the places of colours with as many pixels, and tells an order of the user's own from the three", () => {
+    const even = { ...palette, colors: [entry('#00ff00', 1), entry('#ff0000', 1), entry('#0000ff', 1)] };
+    expect(codes(sortColors(even, 'frequency'))).toEqual(['#00ff00', '#ff0000', '#0000ff']);
+    expect(paletteOrderOf(moveColor(sortColors(palette, 'hue'), 0, 1))).toBeUndefined();
   });
 });

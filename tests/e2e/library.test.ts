@@ -158,16 +158,23 @@ test.describe('a library of 150 palettes', () => {
     }
   });
 
-  test('the last palette of the list opens, and is deleted and brought back in its place by Undo', async ({ page }) => {
+  test('the last palette of the list opens, is deleted and brought back in its place by Undo, and loses its photo', async ({ page }) => {
     await openEntry(page, 'Palette 1');
     await backButton(page).click();
-    await page.getByRole('button', { name: 'Actions for Palette 1', exact: true }).click();
+    const actions = page.getByRole('button', { name: 'Actions for Palette 1', exact: true });
+    await actions.click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(message(page, 'Palette deleted')).toBeVisible();
     await expect(sectionNames(page, 'Recent')).toHaveText(names(false).slice(0, -1));
     await message(page, 'Palette deleted').getByRole('button', { name: 'Undo' }).click();
     await expect(sectionNames(page, 'Recent')).toHaveText(names(false));
     await expect(sectionNames(page, 'Saved')).toHaveText(names(true));
+    // The row shows the change made to its entry: its menu no longer offers to remove a photo.
+    await actions.click();
+    await page.getByRole('menuitem', { name: 'Remove photo' }).click();
+    await expect(message(page, 'Photo removed')).toBeVisible();
+    await actions.click();
+    await expect(page.getByRole('menuitem')).toHaveText(['Delete']);
   });
 
   test('every row is a named button the keyboard reaches in order, scrolled into view, and axe finds nothing', async ({ page }) => {

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PALETTE_FORMATS } from '../../src/formats/palette_formats.ts';
 import { blackAndWhitePng, photoLikeImage, sixteenColorPng, truncatedJpeg } from '../fixtures/app/images.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
-import { readPalette } from '../support/palette_readers.ts';
+import { checkOklch, oklchOfCode, readPalette } from '../support/palette_readers.ts';
 import { backButton, colorTiles, paletteShown, pickFromGallery, shownCodes } from './support/app.ts';
 
 const bands = async () => ({ name: 'bands.png', mimeType: 'image/png', buffer: await sixteenColorPng() });
@@ -97,8 +97,10 @@ test.describe('with the real clipboard', () => {
     const codes = await openPalette(page, path);
     await openDetails(page, 'photo');
 
-    const rows = page.getByRole('main').getByRole('button');
+    // Each row, and beside it the button that copies its oklch().
+    const rows = page.getByRole('main').getByRole('button', { name: /^#[0-9a-f]{6}/ });
     await expect(rows).toHaveCount(codes.length);
+    await expect(page.getByRole('main').getByRole('button', { name: /^Copy oklch\(/ })).toHaveCount(codes.length);
     const texts = await rows.allInnerTexts();
     let total = 0;
     texts.forEach((text, i) => {
@@ -106,7 +108,8 @@ test.describe('with the real clipboard', () => {
       expect(text).toContain(codes[i]);
       expect(text).toContain(`rgb(${r}, ${g}, ${b})`);
       expect(text).toMatch(/hsl\(\d+, \d+%, \d+%\)/);
-      total += Number(/(\d+\.\d)%/.exec(text)![1]);
+      checkOklch(/oklch\([^)]*\)/.exec(text)![0], codes[i]);
+      total += Number(/(\d+\.\d)%/.exec(text.replace(/oklch\([^)]*\)/, ''))![1]);
     });
     expect(Math.abs(total - 100)).toBeLessThanOrEqual(0.1);
     expect(texts.some((text) => /(Light |Dark )?(V|v)ibrant|(Light |Dark )?(M|m)uted/.test(text))).toBe(true);
@@ -133,8 +136,43 @@ test('each download, offline, is a file named after the image whose colours are 
     const bytes = new Uint8Array(await readFile((await file.path())!));
     const read = await readPalette(format.id, bytes);
     expect(read.codes, format.id).toEqual(codes);
+    if (format.id === 'css') {
+      const drawn = await drawnByBrowser(page, oklchValues(new TextDecoder().decode(bytes)));
+      expect(drawn).toHaveLength(codes.length);
+      // The rounded figures of oklch() stand for the code within a fraction of the least visible difference (0.02).
+      drawn.forEach((code, i) => expect(oklabApart(code, codes[i]), `${code} for ${codes[i]}`).toBeLessThan(0.004));
+    }
   }
 });
+
+/** The values of the custom properties inside the file's `@supports` block. */
+function oklchValues(css: string): string[] {
+  const block = css.slice(css.indexOf('@supports'));
+  return [...block.matchAll(/--chromasift-\d+: ([^;]+);/g)].map((match) => match[1]);
+}
+
+/** Each colour as Chromium's canvas paints it, as a code. */
+function drawnByBrowser(page: Page, values: readonly string[]): Promise<string[]> {
+  return page.evaluate((values) => {
+    const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+    return values.map((value) => {
+      context.fillStyle = value;
+      context.fillRect(0, 0, 1, 1);
+      const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+      return `#${[r, g, b].map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
+    });
+  }, values);
+}
+
+/** How far apart two codes are in OKLab. */
+function oklabApart(first: string, second: string): number {
+  const lab = (code: string) => {
+    const { l, c, h } = oklchOfCode(code);
+    return [l / 100, c * Math.cos((h * Math.PI) / 180), c * Math.sin((h * Math.PI) / 180)];
+  };
+  const [a, b] = [lab(first), lab(second)];
+  return Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+}
 
 test.describe('Share…', () => {
   test('is absent where the system cannot share files', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { colornames } from 'color-name-list/bestof';
+import { colornames } from 'color-name-list';
 import sharp from 'sharp';
 import { ColorNames } from '../../src/photo_tools/color_names.ts';
 import { textContrast } from '../../src/photo_tools/contrast.ts';
@@ -97,6 +97,8 @@ async function pixelUnder(page: Page, pin: Locator, size: { width: number; heigh
 }
 
 async function tapPixel(page: Page, x: number, y: number) {
+  // A row selected below may have scrolled the photo out of view.
+  await photo(page).scrollIntoViewIfNeeded();
   const point = await screenPoint(page, x, y);
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
@@ -420,23 +422,24 @@ test('the count and Distinct give the command line\'s --colors and --distinct pa
   await expect.poll(() => tileCodes(page)).toEqual(whole);
 });
 
-test('each colour shows its nearest name and how white and black text read on it', async ({ page }, testInfo) => {
+test('each colour shows its nearest name, none twice, and how white and black text read on it', async ({ page }, testInfo) => {
   const path = testInfo.outputPath('tools.png');
   await writeFile(path, await toolsPng());
   const codes = await openPhotoTools(page, path);
-  const names = new ColorNames(colornames);
+  const names = ColorNames.of(colornames).uniqueNames(codes.map((code) => parseInt(code.slice(1), 16)));
+  expect(new Set(names).size).toBe(codes.length);
   const rows = page.getByRole('list', { name: 'Palette colors' }).getByRole('listitem');
   await expect(rows.first().locator('[data-color-name]')).not.toHaveText(' ');
   const shown = await rows.evaluateAll((items) =>
     items.map((item) => [item.querySelector('[data-color-name]')?.textContent, item.querySelector('[data-contrast]')?.textContent]),
   );
   expect(shown).toEqual(
-    codes.map((code) => {
+    codes.map((code, i) => {
       const color = parseInt(code.slice(1), 16);
       const { white, black, readable } = textContrast(color);
       const verdict = readable.length === 2 ? 'both read' : `${readable[0]} reads`;
       // The ratios' spaces never break.
-      return [names.nearest(color), `White text ${white.toFixed(2)}\u00a0:\u00a01, black text ${black.toFixed(2)}\u00a0:\u00a01; ${verdict}`];
+      return [names[i], `White text ${white.toFixed(2)}\u00a0:\u00a01, black text ${black.toFixed(2)}\u00a0:\u00a01; ${verdict}`];
     }),
   );
 });

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import type { DecodedImage } from '../../src/chromasift/image_source.ts';
 import { FileImageSource } from '../../src/decoding/node/file_image_source.ts';
-import { cicpPng, extraneousBytesJpeg } from '../fixtures/decoding/decoding_images.ts';
+import { chunkFloodImages, cicpPng, extraneousBytesJpeg } from '../fixtures/decoding/decoding_images.ts';
 import { rgbaPixelsOf } from '../fixtures/decoding/rgba_pixels.ts';
 import { pickFromGallery, shownCodes } from './support/app.ts';
 
@@ -24,6 +24,8 @@ const files: [name: string, bytes: () => Promise<Buffer>, largestDifference: num
   ['extraneous-bytes.jpg', extraneousBytesJpeg, 1],
   ['invalid-palette-index.png', realFile('invalid-palette-index.png'), 0],
   ['apng-blend-op-over.png', realFile('apng-blend-op-over.png'), 0],
+  ['fox-monochrome-8bpc-420.avif', realFile('fox-monochrome-8bpc-420.avif'), 0],
+  ['colors-animated-8bpc.avif', realFile('colors-animated-8bpc.avif'), 0],
   ['cicp-gamma-2.2.png', () => cicpPng(1, 4), 1],
   ['cicp-srgb.png', () => cicpPng(1, 13), 1],
   ['cicp-display-p3.png', () => cicpPng(12, 13), 1],
@@ -72,8 +74,8 @@ for (const [name, bytes, largestDifference] of files) {
     for (let i = 0; i < ours.length; i++) largest = Math.max(largest, Math.abs(ours[i] - drawn[i]));
     expect(largest).toBeLessThanOrEqual(largestDifference);
 
+    // The pixels decide: a palette may be empty (the animated AVIF's pure colours are all filtered out), the same on both sides.
     const expected = cliJsonColors(path);
-    expect(expected.length).toBeGreaterThan(0);
     await pickFromGallery(page, path);
     expect(await shownCodes(page)).toEqual(expected);
   });
@@ -95,5 +97,19 @@ test.describe('HDR PNGs, refused by the app and the command line in the same wor
       await pickFromGallery(page, path);
       await expect(page.getByRole('alert')).toContainText(reason, { timeout: 6000 });
     });
+  }
+});
+
+test('a header flooded with chunks: the app shows the command line\'s colours, the first profile taken', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  for (const { name, bytes } of await chunkFloodImages()) {
+    const path = testInfo.outputPath(name);
+    await writeFile(path, bytes);
+    const expected = cliJsonColors(path);
+    expect(expected, name).toHaveLength(1);
+    await page.goto('/');
+    await pickFromGallery(page, path);
+    expect(await shownCodes(page), name).toEqual(expected);
   }
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { XMLParser } from 'fast-xml-parser';
 import JSZip from 'jszip';
-import postcss, { type Root } from 'postcss';
+import postcss, { type AtRule, type Root } from 'postcss';
 import sharp from 'sharp';
 import { compile } from 'tailwindcss';
 
@@ -125,13 +125,46 @@ async function readSwatches(bytes: Uint8Array): Promise<ReadBack> {
   return { codes: rgb, name: palettes[0].name };
 }
 
-/** The custom properties of the CSS rule with this selector, in order. */
-function declarationsOf(root: Root, selector: string): [string, string][] {
+/** The custom properties of the CSS rule with this selector, in order; of the top level only, or only inside at-rules with `within`. */
+function declarationsOf(root: Root, selector: string, within?: string): [string, string][] {
   const declarations: [string, string][] = [];
   root.walkRules((rule) => {
-    if (rule.selector === selector) rule.walkDecls((decl) => void declarations.push([decl.prop, decl.value]));
+    const parent = rule.parent?.type === 'atrule' ? `@${(rule.parent as AtRule).name} ${(rule.parent as AtRule).params}` : undefined;
+    if (rule.selector === selector && parent === within) rule.walkDecls((decl) => void declarations.push([decl.prop, decl.value]));
   });
   return declarations;
+}
+
+/**
+ * OKLCH from a code by Ottosson's published matrices, straight from linear
+ * sRGB: lightness in percent, chroma, hue in degrees.
+ */
+export function oklchOfCode(code: string): { l: number; c: number; h: number } {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(code.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
+  const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
+  const s = Math.cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b);
+  const L = 0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s;
+  const A = 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s;
+  const B = 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s;
+  return { l: L * 100, c: Math.hypot(A, B), h: ((Math.atan2(B, A) * 180) / Math.PI + 360) % 360 };
+}
+
+/** Checks an `oklch(L% C H)` text against the code it stands for: each figure is the code's, rounded as written. */
+export function checkOklch(text: string, code: string): void {
+  const match = /^oklch\((\d+\.\d)% (\d\.\d{3}) (none|\d+\.\d)\)$/.exec(text);
+  assert.ok(match, `an oklch() text: ${text}`);
+  const { l, c, h } = oklchOfCode(code);
+  assert.ok(Math.abs(Number(match[1]) - l) <= 0.05 + 1e-6, `${text}: lightness of ${code} is ${l}`);
+  assert.ok(Math.abs(Number(match[2]) - c) <= 0.0005 + 1e-6, `${text}: chroma of ${code} is ${c}`);
+  if (match[3] === 'none') assert.ok(c < 0.0005 + 1e-6, `${text}: ${code} has a hue`);
+  else {
+    const off = Math.abs(Number(match[3]) - h);
+    assert.ok(Math.min(off, 360 - off) <= 0.05 + 1e-6 && Number(match[3]) < 360, `${text}: hue of ${code} is ${h}`);
+  }
 }
 
 function readCustomProperties(declarations: readonly [string, string][], prefix: string): ReadBack {
@@ -148,11 +181,19 @@ function readCustomProperties(declarations: readonly [string, string][], prefix:
   return { codes: numbered, roles };
 }
 
+/** CSS variables: one `:root` rule of hex codes, then in `@supports (color: oklch(…))` the same properties in OKLCH. */
 function readCss(text: string): ReadBack {
   const root = postcss.parse(text);
   assert.equal(root.nodes.filter((node) => node.type === 'rule').length, 1);
+  const hex = declarationsOf(root, ':root');
+  const oklch = declarationsOf(root, ':root', '@supports (color: oklch(0% 0 0))');
+  assert.deepEqual(
+    oklch.map(([property]) => property),
+    hex.map(([property]) => property),
+  );
+  oklch.forEach(([, value], i) => checkOklch(value, hex[i][1]));
   const comment = root.nodes.find((node) => node.type === 'comment');
-  return { ...readCustomProperties(declarationsOf(root, ':root'), '--chromasift-'), name: comment?.text };
+  return { ...readCustomProperties(hex, '--chromasift-'), name: comment?.text };
 }
 
 /** Tailwind itself: the theme must compile, emit its variables, and give `bg-…` utilities for each colour. */
@@ -170,10 +211,42 @@ async function readTailwind(text: string): Promise<ReadBack> {
 
 function readJson(text: string): ReadBack {
   assert.ok(text.endsWith('\n') && !text.slice(0, -1).includes('\n'), 'one line');
-  const report = JSON.parse(text) as { file: string; colors: string[]; populations: number[]; swatches: object };
-  assert.deepEqual(Object.keys(report), ['file', 'width', 'height', 'colors', 'populations', 'swatches']);
+  const report = JSON.parse(text) as { file: string; colors: string[]; populations: number[]; oklch: string[]; swatches: object };
+  assert.deepEqual(Object.keys(report), ['file', 'width', 'height', 'colors', 'populations', 'oklch', 'swatches']);
   assert.equal(report.populations.length, report.colors.length);
+  assert.equal(report.oklch.length, report.colors.length);
+  report.oklch.forEach((text, i) => checkOklch(text, report.colors[i]));
   return { codes: report.colors, name: report.file, roles: Object.entries(report.swatches) };
+}
+
+/**
+ * Design tokens, as the Design Tokens Community Group's format describes
+ * them: one group, named without `{`, `}` or `.` and not starting with `$`,
+ * of colour tokens (a `$type` of `color` on the token or its group) whose
+ * `$value` is an sRGB colour object, its components 0…1 and its `hex` the same colour.
+ */
+function readTokens(text: string): ReadBack {
+  const file = JSON.parse(text) as Record<string, Record<string, unknown>>;
+  const groups = Object.keys(file);
+  assert.equal(groups.length, 1);
+  const [name] = groups;
+  assert.ok(!/[{}.]/.test(name) && !name.startsWith('$'), `a group name: ${name}`);
+  const group = file[name];
+  const codes: string[] = [];
+  for (const [key, token] of Object.entries(group)) {
+    if (key.startsWith('$')) continue;
+    assert.ok(!/[{}.]/.test(key), `a token name: ${key}`);
+    const { $type, $value } = token as { $type?: string; $value: { colorSpace: string; components: number[]; alpha?: number; hex?: string } };
+    assert.equal($type ?? group.$type, 'color');
+    assert.equal($value.colorSpace, 'srgb');
+    assert.equal($value.components.length, 3);
+    for (const component of $value.components) assert.ok(component >= 0 && component <= 1, `component ${component} within 0…1`);
+    if ($value.alpha !== undefined) assert.equal($value.alpha, 1);
+    const code = hex($value.components.map((component) => Math.round(component * 255)));
+    assert.equal($value.hex, code);
+    codes.push(code);
+  }
+  return { codes, name };
 }
 
 /** The pixel at (x, y) of a decoded image, as a code. */
@@ -241,6 +314,7 @@ const readers: Record<string, (output: string | Uint8Array) => ReadBack | Promis
   css: (output) => readCss(asText(output)),
   tailwind: (output) => readTailwind(asText(output)),
   json: (output) => readJson(asText(output)),
+  tokens: (output) => readTokens(asText(output)),
   svg: (output) => readSvg(asText(output)),
   png: (output) => readPng(asBytes(output)),
 };

@@ -7,6 +7,8 @@ import { fileErrorReason } from '../../platform/file_error_reason.ts';
 import type { ImageFileHeader, ImageFormat } from '../image_file_header.ts';
 import { readImageFileHeader } from './file_header.ts';
 import { rewrittenPng } from './png_rewrite.ts';
+import { decodeAvif } from './avif_decoder.ts';
+import { orientRgba } from '../exif_orientation.ts';
 import { imageTooLargeReason } from '../image_size_limit.ts';
 import { convertCmykToSrgb, srgbConversion } from '../srgb_converter.ts';
 
@@ -102,6 +104,7 @@ export class FileImageSource implements ImageSource {
   }
 
   async #decodeRegularFile(header: ImageFileHeader): Promise<DecodedImage> {
+    if (header.format === 'avif') return this.#decodeAvif(header);
     const stored = await storedImage(this.path, header);
     // The larger of the two sizes decides, as in the app: a GIF's screen may be far larger than its frames.
     const [width, height] = [
@@ -133,6 +136,19 @@ export class FileImageSource implements ImageSource {
     const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     await conversion?.(pixels);
     return new RawDecodedImage(info.width, info.height, pixels, info.channels === 3 ? 3 : 4);
+  }
+
+  /** An AVIF, by the decoder browsers use (the first frame of a sequence), turned upright and converted from its profile. */
+  async #decodeAvif(header: ImageFileHeader): Promise<DecodedImage> {
+    if (header.width * header.height > pixelLimit) throw new RefusalError(imageTooLargeReason(header.width, header.height, pixelLimit));
+    this.#pixelsReached();
+    const stored = await decodeAvif(this.path).catch((error: unknown) => {
+      throw new RefusalError(errorMessage(error));
+    });
+    if (stored.width * stored.height > pixelLimit) throw new RefusalError(imageTooLargeReason(stored.width, stored.height, pixelLimit));
+    const { rgba, width, height } = orientRgba(stored.rgba, stored.width, stored.height, header.orientation);
+    await srgbConversion({ iccProfile: header.iccProfile, pngGamma: null })?.(rgba);
+    return new RawDecodedImage(width, height, rgba, 4);
   }
 }
 

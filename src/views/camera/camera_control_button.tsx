@@ -28,6 +28,8 @@ export function CameraControlButton({
       onClick={onClick}
       aria-describedby={describedBy}
       sx={{
+        // 8 px about the 32 px icon already makes the 48 px target.
+        p: 1,
         color: 'common.white',
         bgcolor: cameraControlDisc,
         '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.7)' },

@@ -14,10 +14,9 @@ export function BlobImage({ blob, alt, lazy = false, sx }: { blob: Blob; alt: st
     if (!element) return;
     const url = URL.createObjectURL(servedAsImage(blob));
     element.src = url;
-    return () => {
-      element.removeAttribute('src');
-      URL.revokeObjectURL(url);
-    };
+    // Only the address is let go: a removed image whose src then changes was seen held by Chromium for good
+    // (through a viewport listener that nothing removes), its page with it. A new blob brings a new src.
+    return () => URL.revokeObjectURL(url);
   }, [blob]);
   return <Box component="img" ref={image} alt={alt} loading={lazy ? 'lazy' : undefined} sx={sx} />;
 }

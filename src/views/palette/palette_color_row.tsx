@@ -1,6 +1,7 @@
 import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { blueOf, greenOf, HslColor, redOf, toHexCode, type ArgbColor, type TargetRole } from '../../models/palette.ts';
+import { blueOf, greenOf, HslColor, oklchText, redOf, toHexCode, type ArgbColor, type TargetRole } from '../../models/palette.ts';
+import { OklchCopyButton } from './oklch_copy_button.tsx';
 
 function rgbText(color: ArgbColor): string {
   return `rgb(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)})`;
@@ -18,9 +19,10 @@ function roleLabel(role: TargetRole): string {
 }
 
 /**
- * One colour of a palette as a list row: its swatch, code, `rgb()` and
- * `hsl()`, its share of the image and the role it won, with whatever else
- * the page adds below the codes. A colour the user added stands for no
+ * One colour of a palette as a list row: its swatch, code, `rgb()`, `hsl()`
+ * and `oklch()`, its share of the image and the role it won, with whatever
+ * else the page adds below the codes, and beside it a button that copies
+ * the `oklch()`. A colour the user added stands for no
  * counted pixels, so it says "Added" where the others give their share.
  * A tap runs `onClick` (the pages copy the code).
  */
@@ -41,27 +43,33 @@ export function PaletteColorRow({
 }) {
   const code = toHexCode(color);
   return (
-    <ListItemButton onClick={onClick} selected={selected} aria-current={selected || undefined}>
-      <Box sx={{ width: 40, height: 40, mr: 2, flex: 'none', borderRadius: 1, bgcolor: code }} />
-      <ListItemText
-        primary={code}
-        secondary={
-          <>
-            {`${rgbText(color)} · ${hslText(color)}`}
-            {more}
-          </>
-        }
-      />
-      <Box sx={{ ml: 2, flex: 'none', textAlign: 'right', whiteSpace: 'nowrap' }}>
-        <Typography variant="body1" data-share>
-          {percentage === undefined ? 'Added' : `${percentage.toFixed(1)}%`}
-        </Typography>
-        {role && (
-          <Typography variant="body2" color="text.secondary">
-            {roleLabel(role)}
+    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      <ListItemButton onClick={onClick} selected={selected} aria-current={selected || undefined} sx={{ minWidth: 0 }}>
+        <Box sx={{ width: 40, height: 40, mr: 2, flex: 'none', borderRadius: 1, bgcolor: code }} />
+        <ListItemText
+          primary={code}
+          secondary={
+            <>
+              {`${rgbText(color)} · ${hslText(color)}`}
+              <Box component="span" sx={{ display: 'block' }} data-oklch>
+                {oklchText(color)}
+              </Box>
+              {more}
+            </>
+          }
+        />
+        <Box sx={{ ml: 2, flex: 'none', textAlign: 'right', whiteSpace: 'nowrap' }}>
+          <Typography variant="body1" data-share>
+            {percentage === undefined ? 'Added' : `${percentage.toFixed(1)}%`}
           </Typography>
-        )}
-      </Box>
-    </ListItemButton>
+          {role && (
+            <Typography variant="body2" color="text.secondary">
+              {roleLabel(role)}
+            </Typography>
+          )}
+        </Box>
+      </ListItemButton>
+      <OklchCopyButton color={color} />
+    </Box>
   );
 }

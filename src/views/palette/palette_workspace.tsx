@@ -10,6 +10,9 @@ import type { OpenPhoto } from '../../models/photo.ts';
 import { usePageCatalogue } from '../shared/page_catalogue.ts';
 import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
 import { ColorTileList } from '../shared/color_tile_list.tsx';
+import { ColorVisionControl, ColorVisionPreview, VisionFiltered } from './color_vision_preview.tsx';
+import { ContrastGrid } from './contrast_grid.tsx';
+import { PaletteOrderControl } from './palette_order_control.tsx';
 import { PhotoPaletteList } from './photo_palette_list.tsx';
 import { PhotoTools } from './photo_tools.tsx';
 import { SavePaletteButton } from '../shared/save_palette_button.tsx';
@@ -17,9 +20,10 @@ import { SharePaletteButton } from '../shared/share_palette_button.tsx';
 import { TilesBody } from '../shared/tiles_body.tsx';
 
 /**
- * What the palette's page shows of one entry: its tiles, the photo with its
- * tools (where the photo was kept), the list of colours with names and
- * contrast, and the Save and Share palette buttons over them. Every change
+ * What the palette's page shows of one entry: its tiles, the colour-vision
+ * preview, the photo with its tools (where the photo was kept), the order,
+ * the list of colours with names and contrast, the contrast grid, and the
+ * Save and Share palette buttons over them. Every change
  * to the colours is kept in the entry at once. The photo is the one the
  * entry had when the page opened. Opened from the request that made the
  * palette, it takes the pins from there as they come, before the library
@@ -49,7 +53,9 @@ export function PaletteWorkspace({ entry, pins, photo }: { entry: PaletteEntry; 
     });
   return (
     <photoWorkbenchScope.Scope create={create}>
-      <WorkspaceBody entry={entry} pins={pins} />
+      <ColorVisionPreview>
+        <WorkspaceBody entry={entry} pins={pins} />
+      </ColorVisionPreview>
     </photoWorkbenchScope.Scope>
   );
 }
@@ -60,6 +66,7 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
   const workbench = usePhotoWorkbench(entry, pins);
   const { shown, status } = workbench;
   const photoFile = workbench.page.photoFile;
+  const colors = shown.colors.map(({ color }) => color);
   return (
     <TilesBody
       actions={
@@ -76,11 +83,14 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
       }
     >
       <Box sx={{ maxWidth: maxContentWidth, mx: 'auto' }}>
-        <ColorTileList colors={shown.colors.map(({ color }) => color)} />
+        <VisionFiltered>
+          <ColorTileList colors={colors} />
+        </VisionFiltered>
         {/* The top bar shows as much of the name as fits on one line; here it is whole. */}
         <Typography variant="subtitle1" component="p" data-palette-name sx={{ px: 2, pt: 1, overflowWrap: 'anywhere' }}>
           {entry.name}
         </Typography>
+        {colors.length > 0 && <ColorVisionControl colors={colors} />}
         <Box
           sx={{
             // The photo never takes more than about half of what a phone shows, so a finger always finds the page to scroll.
@@ -106,6 +116,11 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
           {/* After the tiles, the photo with its pins, then the tools, so opening the page is no one long task. */}
           <AfterFirstPaint passes={3}>
             <Box sx={{ minWidth: 0 }}>
+              {colors.length > 1 && (
+                <Box sx={{ px: 2, pt: 1 }}>
+                  <PaletteOrderControl result={shown} onSort={(order) => workbench.sort(order)} />
+                </Box>
+              )}
               <PhotoPaletteList
                 result={shown}
                 names={workbench.names}
@@ -119,6 +134,9 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
             </Box>
           </AfterFirstPaint>
         </Box>
+        <AfterFirstPaint passes={4}>
+          <ContrastGrid colors={colors} />
+        </AfterFirstPaint>
       </Box>
     </TilesBody>
   );

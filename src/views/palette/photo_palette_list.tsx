@@ -3,7 +3,7 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { Box, Button, List, ListItem } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 import type { ColorNames } from '../../models/color_name_list.ts';
 import { roleOf, toHexCode, type ArgbColor, type PaletteResult } from '../../models/palette.ts';
@@ -27,7 +27,7 @@ function contrastText(color: ArgbColor): string {
 
 /**
  * The palette's colours as the Details page lists them, each with its name
- * and how white and black text read on it. A tap on a row selects it and
+ * (no two alike) and how white and black text read on it. A tap on a row selects it and
  * copies its code; the selected row offers moving, removing and replacing
  * it with the picked colour.
  */
@@ -52,6 +52,7 @@ export function PhotoPaletteList({
 }) {
   const copy = useClipboardCopy();
   const percentages = sharePercentages(result.colors.map(({ share }) => share));
+  const colorNames = useMemo(() => names?.uniqueNames(result.colors.map(({ color }) => color)), [names, result]);
   const selectedRow = useRef<HTMLLIElement>(null);
   useEffect(() => {
     selectedRow.current?.scrollIntoView?.({ block: 'nearest' });
@@ -75,7 +76,7 @@ export function PhotoPaletteList({
               more={
                 <>
                   <Box component="span" sx={{ display: 'block' }} data-color-name>
-                    {names ? names.nearest(color) : ' '}
+                    {colorNames ? colorNames[i] : ' '}
                   </Box>
                   <Box component="span" sx={{ display: 'block' }} data-contrast>
                     {contrastText(color)}

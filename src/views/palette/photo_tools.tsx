@@ -15,6 +15,7 @@ import { readablePrimary } from './readable_primary.ts';
 import { regionText, type ImageRegion, type PickSize } from '../../models/photo.ts';
 import { AfterFirstPaint } from '../shared/after_first_paint.tsx';
 import { PhotoView } from './photo_view.tsx';
+import { VisionFiltered } from './color_vision_preview.tsx';
 
 const PICK_SIZES: readonly [PickSize, string][] = [
   [1, '1 pixel'],
@@ -69,21 +70,23 @@ export function PhotoTools({ workbench, photoFile, width, height }: { workbench:
           <KeepEveryColorSwitch workbench={workbench} />
         </Box>
       )}
-      <PhotoView
-        photoFile={photoFile}
-        width={width}
-        height={height}
-        pins={shown.colors.map(({ color }, i) => ({ color, point: pins?.[i] }))}
-        requestLoupe={workbench.requestLoupe}
-        pickSize={workbench.pickSize}
-        onPick={(at) => void workbench.pick(at)}
-        onPinTap={(pin) => workbench.selectPin(pin)}
-        onPinDrop={(pin, at) => void workbench.dropPin(pin, at)}
-        regionMode={regionMode}
-        region={region}
-        onRegion={(chosen) => workbench.chooseRegion(chosen)}
-        onLeaveRegionMode={() => workbench.setRegionMode(false)}
-      />
+      <VisionFiltered>
+        <PhotoView
+          photoFile={photoFile}
+          width={width}
+          height={height}
+          pins={shown.colors.map(({ color }, i) => ({ color, point: pins?.[i] }))}
+          requestLoupe={workbench.requestLoupe}
+          pickSize={workbench.pickSize}
+          onPick={(at) => void workbench.pick(at)}
+          onPinTap={(pin) => workbench.selectPin(pin)}
+          onPinDrop={(pin, at) => void workbench.dropPin(pin, at)}
+          regionMode={regionMode}
+          region={region}
+          onRegion={(chosen) => workbench.chooseRegion(chosen)}
+          onLeaveRegionMode={() => workbench.setRegionMode(false)}
+        />
+      </VisionFiltered>
       {/* The controls follow the photo and its pins, in passes of their own. */}
       <AfterFirstPaint>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2 }}>

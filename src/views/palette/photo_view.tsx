@@ -80,10 +80,9 @@ export function PhotoView(props: PhotoViewProps) {
     // Its first paint is reported as element timing, which the browser benchmark reads.
     element.setAttribute('elementtiming', photoTimingName);
     element.src = url;
-    return () => {
-      element.removeAttribute('src');
-      URL.revokeObjectURL(url);
-    };
+    // Only the address is let go: a removed image whose src then changes was seen held by Chromium for good
+    // (through a viewport listener that nothing removes), its page with it. A new blob brings a new src.
+    return () => URL.revokeObjectURL(url);
   }, [props.photoFile]);
 
   /** The pointer as the gesture sees it, with the photo pixel under it; none before the photo is laid out. */
