@@ -62,21 +62,29 @@ async function auditAtEnd(page: Page, state: string): Promise<void> {
   await expectNoAxeFindings(page, state, { disableRules: ['color-contrast'] });
 }
 
-function overlaps(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) {
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-/** Every control of the page's body that a floating button covers, by name. */
-async function controlsUnderFloatingButtons(page: Page): Promise<string[]> {
+/** Every control of the page's body (or of a part of it) that a floating button covers where it shows, by name. */
+async function controlsUnderFloatingButtons(page: Page, part = page.locator('main:has([role="application"]) [data-scroller]')): Promise<string[]> {
   const buttons = await Promise.all((await floatingButtons(page).all()).map((button) => button.boundingBox()));
-  const controls = page.locator('main:has([role="application"]) [data-scroller]').locator('button, [role="switch"], select, input, [role="application"]');
-  const covered: string[] = [];
-  for (const control of await controls.all()) {
-    const box = await control.boundingBox();
-    if (!box || !(await control.isVisible())) continue;
-    if (buttons.some((button) => button && overlaps(box, button))) covered.push((await control.getAttribute('aria-label')) ?? (await control.innerText()));
-  }
-  return covered;
+  return part.evaluate((root, floating) => {
+    const covered: string[] = [];
+    for (const control of root.querySelectorAll('button, [role="switch"], select, input, [role="application"]')) {
+      // What shows of it: its box cut by every box that clips it (a list that scrolls on its own, the page).
+      let { left, top, right, bottom } = control.getBoundingClientRect();
+      for (let box = control.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).overflow === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      if (right <= left || bottom <= top) continue;
+      const under = floating.some((b) => b && left < b.x + b.width && b.x < right && top < b.y + b.height && b.y < bottom);
+      if (under) covered.push(control.getAttribute('aria-label') ?? (control as HTMLElement).innerText);
+    }
+    return covered;
+  }, buttons);
 }
 
 for (const { name, viewport, photoShare } of screens) {
@@ -163,7 +171,8 @@ for (const { name, viewport, photoShare } of screens) {
       await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
       await expect(message(page, 'Copied')).toBeVisible();
       await settled(page);
-      expect(await controlsUnderFloatingButtons(page)).toEqual([]);
+      // The selected row's buttons, brought into view, stay clear of the buttons the message lifted.
+      expect(await controlsUnderFloatingButtons(page, page.getByRole('group', { name: /^Change #/ }))).toEqual([]);
       await scroller(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await settled(page);
       expect(await controlsUnderFloatingButtons(page)).toEqual([]);
