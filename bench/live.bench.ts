@@ -18,7 +18,7 @@
  * how long each run watches the strip, BENCH_ROUNDS (default 5) the captures
  * a setting, BENCH_DIST another build to measure.
  */
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -147,18 +147,34 @@ async function watch(page: Page, seconds: number): Promise<Watched> {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
-    // The scene's cuts, from the mean colour of each frame the preview presents.
+    // The scene's cuts, from the mean colour of each frame the preview presents, read in a
+    // worker of the benchmark's own so that the page's main thread does no more than the app's.
     const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')!;
-    const canvas = new OffscreenCanvas(4, 4);
-    const context = canvas.getContext('2d', { willReadFrequently: true })!;
-    let last: number[] | undefined;
+    const source = `let last;
+      const context = new OffscreenCanvas(4, 4).getContext('2d', { willReadFrequently: true });
+      onmessage = async ({ data: { frame, now } }) => {
+        const bitmap = await createImageBitmap(frame, { resizeWidth: 4, resizeHeight: 4, resizeQuality: 'high' });
+        frame.close();
+        context.drawImage(bitmap, 0, 0);
+        bitmap.close();
+        const data = context.getImageData(0, 0, 4, 4).data;
+        const mean = [0, 1, 2].map((c) => data.filter((_, i) => i % 4 === c).reduce((a, b) => a + b, 0) / 16);
+        const cut = last !== undefined && Math.hypot(...mean.map((value, c) => value - last[c])) > 40;
+        last = mean;
+        postMessage(cut ? now : null);
+      };`;
+    const sampler = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    let busy = false;
+    sampler.onmessage = ({ data }: MessageEvent<number | null>) => {
+      busy = false;
+      if (data !== null) bench.cuts.push(data);
+    };
     const sample = (now: number) => {
-      context.drawImage(video, 0, 0, 4, 4);
-      const data = context.getImageData(0, 0, 4, 4).data;
-      const mean = [0, 1, 2].map((c) => data.filter((_, i) => i % 4 === c).reduce((a, b) => a + b, 0) / 16);
-      if (last && Math.hypot(...mean.map((value, c) => value - last![c])) > 40) bench.cuts.push(now);
-      last = mean;
       video.requestVideoFrameCallback(sample);
+      if (busy) return;
+      busy = true;
+      const frame = new VideoFrame(video);
+      sampler.postMessage({ frame, now }, [frame]);
     };
     video.requestVideoFrameCallback(sample);
   });
@@ -171,6 +187,7 @@ async function watch(page: Page, seconds: number): Promise<Watched> {
 
 function report(label: string, watched: Watched): void {
   const { frames, strips, longTasks, cuts, seconds } = watched;
+  if (process.env.BENCH_DUMP) writeFileSync(`${process.env.BENCH_DUMP}-${label.replace(/\W+/g, '_')}.json`, JSON.stringify(watched));
   const updates = strips.length;
   const stillPairs = strips.filter((entry, i) => i > 0 && !cuts.some((cut) => entry.start >= cut - 40 && entry.start < cut + settleMs));
   const unchanged = stillPairs.filter((entry) => entry.codes === strips[strips.indexOf(entry) - 1].codes).length;
@@ -213,8 +230,11 @@ async function captureToTiles(page: Page): Promise<number> {
 }
 
 async function run(browser: Browser, throttle: number): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // The cut detector's worker comes from a blob, which the app's policy would refuse.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, bypassCSP: true });
   const page = await context.newPage();
+  // tsx names the functions it compiles through a helper the page lacks.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
   const cdp = await context.newCDPSession(page);
   try {
     await page.goto(`http://127.0.0.1:${port}/`);
@@ -222,7 +242,29 @@ async function run(browser: Browser, throttle: number): Promise<void> {
     await setLiveColors(page, true);
     await page.getByTestId('live-color-strip').waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    // The strip's first second after it appears is settling in, as after a cut.
+    await page.waitForTimeout(settleMs);
     report(throttle === 1 ? 'Unthrottled' : `CPU slowed ${throttle} ×`, await watch(page, watchSeconds));
+    const scaling = await page.evaluate(async () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')!;
+      const cost = async (w: number, h: number) => {
+        const context = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true, alpha: false })!;
+        const times: number[] = [];
+        for (let i = 0; i < 40; i++) {
+          const started = performance.now();
+          const frame = new VideoFrame(video);
+          const bitmap = await createImageBitmap(frame, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+          frame.close();
+          context.drawImage(bitmap, 0, 0);
+          bitmap.close();
+          context.getImageData(0, 0, w, h);
+          times.push(performance.now() - started);
+        }
+        return times.sort((a, b) => a - b)[20];
+      };
+      return { small: await cost(160, 90), large: await cost(320, 180) };
+    });
+    console.log(`  a frame scaled and read back (as the worker does, here on the page): 160 × 90 ${scaling.small.toFixed(2)} ms, 320 × 180 ${scaling.large.toFixed(2)} ms (${(scaling.large / scaling.small).toFixed(2)} ×)`);
 
     const times = { on: [] as number[], off: [] as number[] };
     for (let round = 0; round < rounds * 2; round++) {

@@ -1,4 +1,4 @@
-import type { ArgbColor } from './argb_color.ts';
+import { packRgb, type ArgbColor } from './argb_color.ts';
 import { Chromasift } from './chromasift.ts';
 import { EncodedImage } from './encoded_image.ts';
 import type { PixelCounts } from './histogram_kernel.ts';
@@ -41,8 +41,21 @@ const REORDER_MARGIN = 2;
 /** …and by at least this much of the picture, so that the small colours at the end do not trade places either. */
 const REORDER_GAP = 0.04;
 
+/** Updates between two moves of the bands into order: two to three seconds. */
+const REORDER_EVERY = 45;
+
 /** How far a band's width moves towards its candidate's share in one update: widths glide rather than jump. */
 const SHARE_SMOOTHING = 0.2;
+
+/** What a difference of the whole picture's share costs a match, against a distance in OKLab. */
+const SHARE_COST = 0.5;
+
+/**
+ * The same for the share that orders the bands: slower, so that two colours
+ * whose boxes trade pixels keep their places; like the trend, the plain mean
+ * over a colour's first updates, so that a new scene settles into its order at once.
+ */
+const RANK_SMOOTHING = 0.05;
 
 /**
  * How far a shown colour's trend moves towards its candidate in one update:
@@ -59,10 +72,30 @@ const COARSE_BINS = 512;
 
 const NO_PIXELS = new Uint8Array(0);
 
+/** A colour left without a box stays while this much of the picture lies near it. */
+const PRESENT_SHARE = 0.005;
+
+/** A newcomer pushes the smallest colour out of a full strip when it stands for this much of the picture… */
+const ARRIVING_SHARE = 0.04;
+/** …and for this many times the smallest colour's share. */
+const ARRIVING_MARGIN = 2;
+
+/** The OKLab coordinates of every 5-bit key, three numbers a slot, the centre of the key's cell. */
+const KEY_LABS = (() => {
+  const labs = new Float32Array(3 << 15);
+  for (let slot = 0; slot < 1 << 15; slot++) {
+    const lab = oklabOf(packRgb(((slot >>> 10) << 3) | 4, (((slot >>> 5) & 0x1f) << 3) | 4, ((slot & 0x1f) << 3) | 4));
+    labs.set([lab.l, lab.a, lab.b], slot * 3);
+  }
+  return labs;
+})();
+
 interface Shown {
   color: ArgbColor;
   lab: OklabColor;
   share: number;
+  /** Its share over a longer while, which alone orders the bands. */
+  rank: number;
   /** Where its matching candidates lie of late: a running mean, so one odd frame's candidate weighs little. */
   trend: OklabColor;
   /** Candidates its trend has taken in. */
@@ -103,6 +136,7 @@ export class SteadyPalette {
   #coarse: Float64Array[] = [];
   #shown: Shown[] = [];
   #newcomers: Newcomer[] = [];
+  #sinceReorder = 0;
 
   constructor({ colorLimit, pooledFrames = 8, holdUpdates = 3, dropUpdates = 15 }: SteadyPaletteOptions) {
     this.#colorLimit = colorLimit;
@@ -140,6 +174,23 @@ export class SteadyPalette {
     return this.#shown.map(({ color, share }) => ({ color, share: total > 0 ? share / total : 0 }));
   }
 
+  /** The share of the pooled pixels within a visible difference of the colour. */
+  #presence(lab: OklabColor): number {
+    let near = 0;
+    let total = 0;
+    for (const { slots, counts } of this.#frames) {
+      for (let i = 0; i < slots.length; i++) {
+        total += counts[i];
+        const at = slots[i] * 3;
+        const l = KEY_LABS[at] - lab.l;
+        const a = KEY_LABS[at + 1] - lab.a;
+        const b = KEY_LABS[at + 2] - lab.b;
+        if (l * l + a * a + b * b < VISIBLE_DIFFERENCE * VISIBLE_DIFFERENCE) near += counts[i];
+      }
+    }
+    return total > 0 ? near / total : 0;
+  }
+
   /** The engine's palette of the pooled frames, whose pixels are all counted already. */
   async #candidates(): Promise<Candidate[]> {
     const pooled = new EncodedImage(NO_PIXELS, 0, 0, 4, this.#frames);
@@ -155,7 +206,7 @@ export class SteadyPalette {
   }
 
   #showAsTheyAre(candidates: readonly Candidate[]): void {
-    this.#shown = candidates.map(({ color, lab, share }) => ({ color, lab, share, trend: lab, seen: 1, differing: 0, missing: 0 }));
+    this.#shown = candidates.map(({ color, lab, share }) => ({ color, lab, share, rank: share, trend: lab, seen: 1, differing: 0, missing: 0 }));
     this.#newcomers = [];
   }
 
@@ -165,6 +216,7 @@ export class SteadyPalette {
     for (const [shown, candidate] of pairs) {
       shown.share += SHARE_SMOOTHING * (candidate.share - shown.share);
       shown.trend = towards(shown.trend, candidate.lab, Math.max(TREND_SMOOTHING, 1 / ++shown.seen));
+      shown.rank += Math.max(RANK_SMOOTHING, 1 / shown.seen) * (candidate.share - shown.rank);
       shown.missing = 0;
       if (oklabDistance(shown.lab, shown.trend) < NOTICEABLE_DIFFERENCE) {
         shown.differing = 0;
@@ -176,7 +228,20 @@ export class SteadyPalette {
       }
     }
     const matched = new Set(pairs.map(([shown]) => shown));
-    for (const shown of this.#shown) if (!matched.has(shown)) shown.missing++;
+    // The engine's sixteen boxes fall a little differently from frame to frame, and
+    // the smallest colours trade the last of them; one left without a box is still
+    // in the picture, and so is not missing, while enough of its pixels are.
+    for (const shown of this.#shown) {
+      if (matched.has(shown)) continue;
+      const present = this.#presence(shown.lab);
+      if (present >= PRESENT_SHARE) {
+        shown.share += SHARE_SMOOTHING * (present - shown.share);
+        shown.rank += RANK_SMOOTHING * (present - shown.rank);
+        shown.missing = 0;
+      } else {
+        shown.missing++;
+      }
+    }
 
     // A candidate no shown colour took is a newcomer, ready once it lasts.
     const { pairs: seenAgain } = matchNearest(this.#newcomers, unmatched, VISIBLE_DIFFERENCE);
@@ -187,22 +252,26 @@ export class SteadyPalette {
     const showing = (newcomer: Newcomer): Shown => {
       this.#newcomers.splice(this.#newcomers.indexOf(newcomer), 1);
       const { color, lab, share } = newcomer;
-      return { color, lab, share, trend: lab, seen: 1, differing: 0, missing: 0 };
+      return { color, lab, share, rank: share, trend: lab, seen: 1, differing: 0, missing: 0 };
     };
-    // A colour gone for long makes room, and so does one gone for a few updates
-    // where a newcomer stands for clearly more of the picture (an object came into view).
+    // A colour gone for long makes room, and a newcomer that stands for far more of
+    // the picture than the smallest colour shown (an object came into view) takes its place.
+    this.#shown = this.#shown.filter(({ missing }) => missing < this.#dropUpdates);
     const largest = ready[0]?.share ?? 0;
-    this.#shown = this.#shown.filter(
-      ({ missing, share }) => missing < this.#dropUpdates && !(missing >= hold && largest > share * REORDER_MARGIN),
-    );
+    const smallest = this.#shown.reduce<Shown | undefined>((least, shown) => (!least || shown.share < least.share ? shown : least), undefined);
+    if (this.#shown.length >= this.#colorLimit && smallest && largest >= ARRIVING_SHARE && largest > smallest.share * ARRIVING_MARGIN) {
+      this.#shown.splice(this.#shown.indexOf(smallest), 1);
+    }
     // A ready newcomer takes its place by share at once, in the same update, rather
     // than at the end to move up over the next ones.
     for (const newcomer of ready) {
       if (this.#shown.length >= this.#colorLimit) break;
-      const at = this.#shown.findIndex(({ share }) => share < newcomer.share);
+      const at = this.#shown.findIndex(({ rank }) => rank < newcomer.share);
       this.#shown.splice(at < 0 ? this.#shown.length : at, 0, showing(newcomer));
     }
-    reorder(this.#shown);
+    // The bands move into order all at once, and then not again for a while: a share
+    // that drifts over seconds would otherwise move one band a place at a time.
+    if (++this.#sinceReorder >= REORDER_EVERY && reorder(this.#shown)) this.#sinceReorder = 0;
   }
 }
 
@@ -231,26 +300,29 @@ function overlap(first: Float64Array, second: Float64Array): number {
 }
 
 /**
- * Pairs each of `held` with a distinct candidate, nearest pairs first (closer
- * than `within` when given), and gives the candidates left over in their order.
+ * Pairs each of `held` with a distinct candidate closer than `within`,
+ * cheapest pairs first, and gives the candidates left over in their order. A
+ * pair costs its distance in OKLab and, a little, the difference of its
+ * shares: of two near colours, the large one keeps the large candidate, so
+ * that two greens do not trade their candidates (and widths) back and forth.
  */
-function matchNearest<H extends { lab: OklabColor }, C extends { lab: OklabColor }>(
+function matchNearest<H extends { lab: OklabColor; share: number }, C extends { lab: OklabColor; share: number }>(
   held: readonly H[],
   candidates: readonly C[],
-  within = Infinity,
+  within: number,
 ): { pairs: [H, C][]; unmatched: C[] } {
-  const distances: { h: number; c: number; distance: number }[] = [];
+  const costs: { h: number; c: number; cost: number }[] = [];
   held.forEach((entry, h) =>
     candidates.forEach((candidate, c) => {
       const distance = oklabDistance(entry.lab, candidate.lab);
-      if (distance < within) distances.push({ h, c, distance });
+      if (distance < within) costs.push({ h, c, cost: distance + SHARE_COST * Math.abs(entry.share - candidate.share) });
     }),
   );
-  distances.sort((a, b) => a.distance - b.distance);
+  costs.sort((a, b) => a.cost - b.cost);
   const heldTaken = new Set<number>();
   const candidateTaken = new Set<number>();
   const pairs: [H, C][] = [];
-  for (const { h, c } of distances) {
+  for (const { h, c } of costs) {
     if (heldTaken.has(h) || candidateTaken.has(c)) continue;
     heldTaken.add(h);
     candidateTaken.add(c);
@@ -264,15 +336,17 @@ function matchNearest<H extends { lab: OklabColor }, C extends { lab: OklabColor
  * ahead of the one before it only once it stands for clearly more, so two
  * colours of about the same share do not trade places with every frame.
  */
-function reorder(shown: Shown[]): void {
+function reorder(shown: Shown[]): boolean {
+  let moved = false;
   for (let swapped = true; swapped; ) {
     swapped = false;
     for (let i = 0; i + 1 < shown.length; i++) {
-      const [first, second] = [shown[i].share, shown[i + 1].share];
+      const [first, second] = [shown[i].rank, shown[i + 1].rank];
       if (second > first * REORDER_MARGIN && second - first > REORDER_GAP) {
         [shown[i], shown[i + 1]] = [shown[i + 1], shown[i]];
-        swapped = true;
+        swapped = moved = true;
       }
     }
   }
+  return moved;
 }

@@ -14,16 +14,27 @@ let steadyLimit = 0;
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 
-function scaledPixels(frame: VideoFrame): Uint8ClampedArray {
+/**
+ * The frame at its counting size. The GPU scales it (`createImageBitmap`'s
+ * resize, at high quality, which averages the pixels it drops rather than
+ * picking some, so sensor noise and fine detail do not flicker through), and
+ * only the small picture is read back.
+ */
+async function scaledPixels(frame: VideoFrame): Promise<Uint8ClampedArray> {
   const { width, height } = liveFrameSize(frame.displayWidth, frame.displayHeight);
-  if (!canvas || canvas.width !== width || canvas.height !== height) {
-    canvas = new OffscreenCanvas(width, height);
-    // Read back every frame: kept on the CPU rather than read from the GPU each time.
-    context = canvas.getContext('2d', { willReadFrequently: true, alpha: false });
+  const bitmap = await createImageBitmap(frame, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+  try {
+    if (!canvas || canvas.width !== width || canvas.height !== height) {
+      canvas = new OffscreenCanvas(width, height);
+      // Read back every frame: kept on the CPU rather than read from the GPU each time.
+      context = canvas.getContext('2d', { willReadFrequently: true, alpha: false });
+    }
+    if (!context) throw new Error('The worker has no 2D canvas to read frames on.');
+    context.drawImage(bitmap, 0, 0);
+    return context.getImageData(0, 0, width, height).data;
+  } finally {
+    bitmap.close();
   }
-  if (!context) throw new Error('The worker has no 2D canvas to scale frames on.');
-  context.drawImage(frame, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height).data;
 }
 
 async function colorsOf(pixels: Uint8ClampedArray | Uint8Array, colorLimit: number): Promise<LiveColor[]> {
@@ -42,21 +53,17 @@ self.addEventListener('message', (event: MessageEvent<LivePaletteRequest>) => {
     return;
   }
   const started = performance.now();
-  let pixels: Uint8ClampedArray | Uint8Array;
-  try {
-    if (request.kind === 'frame') pixels = scaledPixels(request.frame);
-    else pixels = new Uint8Array(request.pixels, 0, request.width * request.height * 4);
-  } catch {
-    // A frame that cannot be read (closed, a size of 0) gives no colours; the page sends the next one.
-    reply(null, started);
-    return;
-  } finally {
-    if (request.kind === 'frame') request.frame.close();
-  }
-  void colorsOf(pixels, request.colorLimit).then(
-    (colors) => reply(colors, started),
-    () => reply(null, started),
-  );
+  const pixels =
+    request.kind === 'frame'
+      ? scaledPixels(request.frame).finally(() => request.frame.close())
+      : Promise.resolve(new Uint8Array(request.pixels, 0, request.width * request.height * 4));
+  // A frame that cannot be read (closed, a size of 0) gives no colours; the page sends the next one.
+  void pixels
+    .then((read) => colorsOf(read, request.colorLimit))
+    .then(
+      (colors) => reply(colors, started),
+      () => reply(null, started),
+    );
 });
 
 function reply(colors: LivePaletteAnswer['colors'], started: number): void {

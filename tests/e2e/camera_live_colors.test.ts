@@ -4,8 +4,9 @@ import { Chromasift } from '../../src/chromasift/chromasift.ts';
 import { EncodedImage } from '../../src/chromasift/encoded_image.ts';
 import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
-import { openCamera, previewedCamera, takePictureButton, colorsPageTitles } from '../fixtures/camera/camera_page.ts';
+import { colorsPageTitles, openCamera, previewedCamera, takePictureButton } from '../fixtures/camera/camera_page.ts';
 import { knownPictureFile, knownPictureSize } from '../fixtures/camera/known_picture.ts';
+import { framesSent, liveSwitch, liveWorkers, recordWorkers, strip } from '../fixtures/camera/live_colors.ts';
 import { storedEntries } from './support/library.ts';
 import { colorTiles } from './support/app.ts';
 
@@ -21,48 +22,6 @@ test.use({
   ]),
 });
 
-declare global {
-  interface Window {
-    liveWorkers?: { name: string; frames: number; terminated: boolean }[];
-  }
-}
-
-/** Records every worker the page starts, the frames (and drawn pixels) posted to it, and whether it was ended. */
-async function recordWorkers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const workers: NonNullable<Window['liveWorkers']> = [];
-    window.liveWorkers = workers;
-    const records = new WeakMap<Worker, (typeof workers)[number]>();
-    const Original = Worker;
-    window.Worker = class extends Original {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        super(url, options);
-        const record = { name: options?.name ?? '', frames: 0, terminated: false };
-        workers.push(record);
-        records.set(this, record);
-      }
-    };
-    const postMessage = Original.prototype.postMessage;
-    Original.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
-      const kind = (message as { kind?: unknown } | null)?.kind;
-      const record = records.get(this);
-      if (record && (kind === 'frame' || kind === 'pixels')) record.frames++;
-      return (postMessage as (...args: unknown[]) => void).call(this, message, ...rest);
-    } as Worker['postMessage'];
-    const terminate = Original.prototype.terminate;
-    Original.prototype.terminate = function (this: Worker) {
-      const record = records.get(this);
-      if (record) record.terminated = true;
-      terminate.call(this);
-    };
-  });
-}
-
-const liveWorkers = (page: Page) => page.evaluate(() => window.liveWorkers!.filter(({ name }) => name === 'live-colors'));
-const framesSent = async (page: Page) => (await liveWorkers(page)).reduce((sum, { frames }) => sum + frames, 0);
-const liveSwitch = (page: Page) => page.getByRole('switch', { name: 'Live colors' });
-const strip = (page: Page) => page.getByRole('button', { name: /^Live colors, \d+ colors/ });
-
 /** The codes a frozen strip shows, in its order. */
 function frozenCodes(page: Page): Promise<string[]> {
   return page.getByTestId('live-color-strip').locator('[data-code]').allInnerTexts();
@@ -70,16 +29,17 @@ function frozenCodes(page: Page): Promise<string[]> {
 
 /**
  * The engine's palette of the preview's current frame scaled as the worker
- * scales it: a VideoFrame drawn to a 160 × 90 canvas and read back.
+ * scales it: a VideoFrame resized to 160 × 90 at high quality, drawn and read back.
  */
 async function enginePaletteOfScaledFrame(page: Page): Promise<{ code: string; share: number }[]> {
-  const { width, height, pixels } = await page.evaluate(() => {
+  const { width, height, pixels } = await page.evaluate(async () => {
     const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')!;
     const frame = new VideoFrame(video);
+    const bitmap = await createImageBitmap(frame, { resizeWidth: 160, resizeHeight: 90, resizeQuality: 'high' });
+    frame.close();
     const canvas = new OffscreenCanvas(160, 90);
     const context = canvas.getContext('2d', { willReadFrequently: true, alpha: false })!;
-    context.drawImage(frame, 0, 0, 160, 90);
-    frame.close();
+    context.drawImage(bitmap, 0, 0);
     return { width: 160, height: 90, pixels: Array.from(context.getImageData(0, 0, 160, 90).data) };
   });
   const { swatches } = await Chromasift.fromByteData(new EncodedImage(Uint8Array.from(pixels), width, height), { colorLimit: 16 });
@@ -87,145 +47,148 @@ async function enginePaletteOfScaledFrame(page: Page): Promise<{ code: string; s
   return swatches.map(({ color, population }) => ({ code: toHexCode(color), share: population / total }));
 }
 
-test.beforeEach(async ({ page }) => {
-  await recordWorkers(page);
-  await page.goto('/');
-  await openCamera(page);
-  await expect.poll(() => previewedCamera(page)).toBe(cameraFile);
-});
+test.beforeEach(({ page }) => recordWorkers(page));
 
-test('Live colors is off at first: no strip and no frame reaches a worker; on, the strip shows; the choice outlasts a reload', async ({
-  page,
-}) => {
-  await expect(liveSwitch(page)).not.toBeChecked();
-  await page.waitForTimeout(1500);
-  await expect(strip(page)).toHaveCount(0);
-  expect(await liveWorkers(page)).toEqual([]);
-  await expectNoAxeFindings(page, 'the camera page with Live colors off');
-
-  await liveSwitch(page).click();
-  await expect(strip(page)).toBeVisible();
-  await expect.poll(() => framesSent(page)).toBeGreaterThan(0);
-  await expectNoAxeFindings(page, 'the camera page with the live strip');
-
-  await liveSwitch(page).click();
-  await expect(strip(page)).toHaveCount(0);
-  const sentWhenOff = await framesSent(page);
-  await page.waitForTimeout(1000);
-  expect(await framesSent(page)).toBe(sentWhenOff);
-
-  await liveSwitch(page).click();
-  await expect(liveSwitch(page)).toBeChecked();
-  await page.reload();
-  await openCamera(page);
-  await expect(liveSwitch(page)).toBeChecked();
-  await expect(strip(page)).toBeVisible();
-});
-
-test('the strip shows the engine’s colours of the frame scaled as the worker scales it, in palette order, each as wide as its share', async ({
-  page,
-}) => {
-  await liveSwitch(page).click();
-  await expect(strip(page)).toBeVisible();
-  const expected = await enginePaletteOfScaledFrame(page);
-  await expect(strip(page)).toHaveAccessibleName(`Live colors, ${expected.length} colors`);
-  // The running strip is one gradient of hard stops, in palette order.
-  const background = await page.getByTestId('live-color-strip').evaluate((element) => element.style.background);
-  // Each colour is serialised as two stops, where it starts and where it ends.
-  const edges = [...background.matchAll(/rgb\((\d+), (\d+), (\d+)\) ([\d.]+)%/g)].map(([, r, g, b, at]) => ({
-    code: toHexCode((Number(r) << 16) | (Number(g) << 8) | Number(b)),
-    at: Number(at),
-  }));
-  const stops = edges.filter((_, i) => i % 2 === 0).map(({ code, at }, i) => ({ code, width: edges[2 * i + 1].at - at }));
-  expect(stops).toEqual(expected.map(({ code, share }) => ({ code, width: expect.closeTo(share * 100, 1) })));
-
-  await strip(page).click();
-  expect(await frozenCodes(page)).toEqual(expected.map(({ code }) => code));
-});
-
-test('a tap freezes the strip with its codes, announced; Save keeps it in the library and opens its page with the frozen colours and the frame', async ({
-  page,
-}) => {
-  await liveSwitch(page).click();
-  await expect(strip(page)).toBeVisible();
-  await strip(page).click();
-  await expect(strip(page)).toHaveAccessibleName(/^Live colors, \d+ colors, paused: (#[0-9a-f]{6} ?)+$/);
-  await expect(strip(page)).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('status').filter({ hasText: 'Live colors paused' })).toHaveCount(1);
-  const codes = await frozenCodes(page);
-  expect(codes.length).toBeGreaterThanOrEqual(4);
-  await expect(strip(page)).toHaveAccessibleName(`Live colors, ${codes.length} colors, paused: ${codes.join(' ')}`);
-  for (const code of codes) await expect(page.getByTestId('live-color-strip').getByText(code, { exact: true })).toBeVisible();
-  await expect(page.getByRole('slider', { name: 'Step back' })).toBeVisible();
-  await expectNoAxeFindings(page, 'the camera page with the strip frozen');
-  // While frozen, no frame goes to the worker.
-  const sent = await framesSent(page);
-  await page.waitForTimeout(700);
-  expect(await framesSent(page)).toBe(sent);
-
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { name: /^Live / })).toBeVisible();
-  await expect(colorTiles(page)).toHaveCount(codes.length);
-  expect(await colorTiles(page).evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')))).toEqual(codes);
-  // The frame is the photo: its pins stand on it.
-  await expect(page.getByRole('button', { name: `Pin ${codes[0]}` })).toBeVisible();
-  const [entry] = await storedEntries(page);
-  expect(entry).toMatchObject({ saved: true, codes });
-  expect(entry.name).toMatch(/^Live \w{3} \d{1,2}, 20\d\d, \d\d:\d\d [AP]M$/);
-  expect(entry.photoBytes).toBeGreaterThan(1000);
-  const stored = await page.evaluate(async (id) => {
-    const open = indexedDB.open('chromasift-library');
-    const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
-    const get = database.transaction('palettes').objectStore('palettes').get(id);
-    const record = await new Promise<{ source: string; photo: Blob; result: { width: number; height: number } }>((resolve) => (get.onsuccess = () => resolve(get.result)));
-    database.close();
-    const bitmap = await createImageBitmap(record.photo);
-    return { source: record.source, type: record.photo.type, size: [bitmap.width, bitmap.height], resultSize: [record.result.width, record.result.height] };
-  }, entry.id);
-  expect(stored).toEqual({
-    source: 'camera',
-    type: 'image/jpeg',
-    size: [knownPictureSize.width, knownPictureSize.height],
-    resultSize: [knownPictureSize.width, knownPictureSize.height],
+test.describe('with the known picture held still', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await openCamera(page);
+    await expect.poll(() => previewedCamera(page)).toBe(cameraFile);
   });
 
-  // Back on the camera page the strip runs again.
-  await page.goBack();
-  await expect(strip(page)).toHaveAccessibleName(/^Live colors, \d+ colors$/);
-});
+  test('Live colors is off at first: no strip and no frame reaches a worker; on, the strip shows; the choice outlasts a reload', async ({
+    page,
+  }) => {
+    await expect(liveSwitch(page)).not.toBeChecked();
+    await page.waitForTimeout(1500);
+    await expect(strip(page)).toHaveCount(0);
+    expect(await liveWorkers(page)).toEqual([]);
+    await expectNoAxeFindings(page, 'the camera page with Live colors off');
 
-test('the strip is reached by keyboard and Enter freezes and resumes it; capture still opens the colours page at once', async ({ page }) => {
-  await liveSwitch(page).click();
-  await expect(strip(page)).toBeVisible();
-  await strip(page).focus();
-  await expect(strip(page)).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(strip(page)).toHaveAccessibleName(/, paused: /);
-  await page.keyboard.press('Enter');
-  await expect(strip(page)).toHaveAccessibleName(/colors$/);
-  await expect(page.getByRole('status').filter({ hasText: 'Live colors resumed' })).toHaveCount(1);
-
-  await takePictureButton(page).click();
-  await expect(colorsPageTitles(page)).toHaveCount(1);
-});
-
-test('leaving the camera page ends the live worker', async ({ page }) => {
-  await liveSwitch(page).click();
-  await expect(strip(page)).toBeVisible();
-  await strip(page).click();
-  await page.goBack();
-  await expect(takePictureButton(page)).toHaveCount(0);
-  await expect.poll(async () => (await liveWorkers(page)).map(({ terminated }) => terminated)).toEqual([true]);
-});
-
-test.describe('with reduced motion', () => {
-  test.use({ reducedMotion: 'reduce' });
-
-  test('the strip takes at most two frames a second', async ({ page }) => {
     await liveSwitch(page).click();
     await expect(strip(page)).toBeVisible();
-    const before = await framesSent(page);
-    await page.waitForTimeout(3000);
-    expect((await framesSent(page)) - before).toBeLessThanOrEqual(7);
+    await expect.poll(() => framesSent(page)).toBeGreaterThan(0);
+    await expectNoAxeFindings(page, 'the camera page with the live strip');
+
+    await liveSwitch(page).click();
+    await expect(strip(page)).toHaveCount(0);
+    const sentWhenOff = await framesSent(page);
+    await page.waitForTimeout(1000);
+    expect(await framesSent(page)).toBe(sentWhenOff);
+
+    await liveSwitch(page).click();
+    await expect(liveSwitch(page)).toBeChecked();
+    await page.reload();
+    await openCamera(page);
+    await expect(liveSwitch(page)).toBeChecked();
+    await expect(strip(page)).toBeVisible();
+  });
+
+  test('the strip shows the engine’s colours of the frame scaled as the worker scales it, in palette order, each as wide as its share', async ({
+    page,
+  }) => {
+    await liveSwitch(page).click();
+    await expect(strip(page)).toBeVisible();
+    const expected = await enginePaletteOfScaledFrame(page);
+    await expect(strip(page)).toHaveAccessibleName(`Live colors, ${expected.length} colors`);
+    // The running strip is one gradient of hard stops, in palette order.
+    const background = await page.getByTestId('live-color-strip').evaluate((element) => element.style.background);
+    // Each colour is serialised as two stops, where it starts and where it ends.
+    const edges = [...background.matchAll(/rgb\((\d+), (\d+), (\d+)\) ([\d.]+)%/g)].map(([, r, g, b, at]) => ({
+      code: toHexCode((Number(r) << 16) | (Number(g) << 8) | Number(b)),
+      at: Number(at),
+    }));
+    const stops = edges.filter((_, i) => i % 2 === 0).map(({ code, at }, i) => ({ code, width: edges[2 * i + 1].at - at }));
+    expect(stops).toEqual(expected.map(({ code, share }) => ({ code, width: expect.closeTo(share * 100, 1) })));
+
+    await strip(page).click();
+    expect(await frozenCodes(page)).toEqual(expected.map(({ code }) => code));
+  });
+
+  test('a tap freezes the strip with its codes, announced; Save keeps it in the library and opens its page with the frozen colours and the frame', async ({
+    page,
+  }) => {
+    await liveSwitch(page).click();
+    await expect(strip(page)).toBeVisible();
+    await strip(page).click();
+    await expect(strip(page)).toHaveAccessibleName(/^Live colors, \d+ colors, paused: (#[0-9a-f]{6} ?)+$/);
+    await expect(strip(page)).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('status').filter({ hasText: 'Live colors paused' })).toHaveCount(1);
+    const codes = await frozenCodes(page);
+    expect(codes.length).toBeGreaterThanOrEqual(4);
+    await expect(strip(page)).toHaveAccessibleName(`Live colors, ${codes.length} colors, paused: ${codes.join(' ')}`);
+    for (const code of codes) await expect(page.getByTestId('live-color-strip').getByText(code, { exact: true })).toBeVisible();
+    await expect(page.getByRole('slider', { name: 'Step back' })).toBeVisible();
+    await expectNoAxeFindings(page, 'the camera page with the strip frozen');
+    // While frozen, no frame goes to the worker.
+    const sent = await framesSent(page);
+    await page.waitForTimeout(700);
+    expect(await framesSent(page)).toBe(sent);
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { name: /^Live / })).toBeVisible();
+    await expect(colorTiles(page)).toHaveCount(codes.length);
+    expect(await colorTiles(page).evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')))).toEqual(codes);
+    // The frame is the photo: its pins stand on it.
+    await expect(page.getByRole('button', { name: `Pin ${codes[0]}` })).toBeVisible();
+    const [entry] = await storedEntries(page);
+    expect(entry).toMatchObject({ saved: true, codes });
+    expect(entry.name).toMatch(/^Live \w{3} \d{1,2}, 20\d\d, \d\d:\d\d [AP]M$/);
+    expect(entry.photoBytes).toBeGreaterThan(1000);
+    const stored = await page.evaluate(async (id) => {
+      const open = indexedDB.open('chromasift-library');
+      const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const get = database.transaction('palettes').objectStore('palettes').get(id);
+      const record = await new Promise<{ source: string; photo: Blob; result: { width: number; height: number } }>((resolve) => (get.onsuccess = () => resolve(get.result)));
+      database.close();
+      const bitmap = await createImageBitmap(record.photo);
+      return { source: record.source, type: record.photo.type, size: [bitmap.width, bitmap.height], resultSize: [record.result.width, record.result.height] };
+    }, entry.id);
+    expect(stored).toEqual({
+      source: 'camera',
+      type: 'image/jpeg',
+      size: [knownPictureSize.width, knownPictureSize.height],
+      resultSize: [knownPictureSize.width, knownPictureSize.height],
+    });
+
+    // Back on the camera page the strip runs again.
+    await page.goBack();
+    await expect(strip(page)).toHaveAccessibleName(/^Live colors, \d+ colors$/);
+  });
+
+  test('the strip is reached by keyboard and Enter freezes and resumes it; capture still opens the colours page at once', async ({ page }) => {
+    await liveSwitch(page).click();
+    await expect(strip(page)).toBeVisible();
+    await strip(page).focus();
+    await expect(strip(page)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(strip(page)).toHaveAccessibleName(/, paused: /);
+    await page.keyboard.press('Enter');
+    await expect(strip(page)).toHaveAccessibleName(/colors$/);
+    await expect(page.getByRole('status').filter({ hasText: 'Live colors resumed' })).toHaveCount(1);
+
+    await takePictureButton(page).click();
+    await expect(colorsPageTitles(page)).toHaveCount(1);
+  });
+
+  test('leaving the camera page ends the live worker', async ({ page }) => {
+    await liveSwitch(page).click();
+    await expect(strip(page)).toBeVisible();
+    await strip(page).click();
+    await page.goBack();
+    await expect(takePictureButton(page)).toHaveCount(0);
+    await expect.poll(async () => (await liveWorkers(page)).map(({ terminated }) => terminated)).toEqual([true]);
+  });
+
+  test.describe('with reduced motion', () => {
+    test.use({ reducedMotion: 'reduce' });
+
+    test('the strip takes at most two frames a second', async ({ page }) => {
+      await liveSwitch(page).click();
+      await expect(strip(page)).toBeVisible();
+      const before = await framesSent(page);
+      await page.waitForTimeout(3000);
+      expect((await framesSent(page)) - before).toBeLessThanOrEqual(7);
+    });
   });
 });

@@ -159,7 +159,7 @@ function FrozenControls({
     return seconds < 0.05 ? 'now' : `${seconds.toFixed(1)} s earlier`;
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, borderRadius: 24, bgcolor: cameraControlDisc, color: 'common.white' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2.5, pr: 0.5, py: 0.5, borderRadius: 28, bgcolor: cameraControlDisc, color: 'common.white' }}>
       <Slider
         aria-label="Step back"
         min={0}
@@ -176,7 +176,7 @@ function FrozenControls({
         startIcon={<SaveRounded />}
         onClick={onSave}
         disabled={saving}
-        sx={{ minHeight: 48, flex: 'none', bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}
+        sx={{ minHeight: 48, flex: 'none', borderRadius: 24, px: 2.5, bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}
       >
         Save
       </Button>

@@ -13,7 +13,18 @@ export function LiveColorsSwitch() {
   const [liveColors, change] = useLiveColorsSetting();
   return (
     <FormControlLabel
-      control={<Switch checked={liveColors ?? false} disabled={liveColors === undefined} onChange={(_, on) => void change(on)} />}
+      control={
+        <Switch
+          checked={liveColors ?? false}
+          disabled={liveColors === undefined}
+          onChange={(_, on) => void change(on)}
+          // A grey track off and a light blue one on, both plain against the dark pill.
+          sx={{
+            '& .MuiSwitch-track': { bgcolor: '#9e9e9e', opacity: 1 },
+            '& .Mui-checked + .MuiSwitch-track': { bgcolor: '#90caf9', opacity: 1 },
+          }}
+        />
+      }
       label="Live colors"
       sx={{
         m: 0,
