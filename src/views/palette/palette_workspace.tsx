@@ -31,6 +31,7 @@ import { TilesBody } from '../shared/tiles_body.tsx';
  */
 /** Material's expanded width: from here the photo and its tools stand beside the list. */
 const wideLayout = '@container (min-width: 840px)';
+const tallWideLayout = '@container (min-width: 840px) and (min-height: 560px)';
 /** So that a row's share stays near its code on a wide screen. */
 const maxContentWidth = 1200;
 
@@ -93,7 +94,9 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
           sx={{
             // The photo never takes more than about half of what a phone shows, so a finger always finds the page to scroll.
             '--photo-max-height': '50cqh',
-            [wideLayout]: { display: 'grid', gridTemplateColumns: '1fr 1fr', alignItems: 'start', columnGap: 2, '--photo-max-height': '70cqh' },
+            [wideLayout]: { display: 'grid', gridTemplateColumns: '1fr 1fr', alignItems: 'start', columnGap: 2 },
+            // A desktop window has room for more; a phone held sideways keeps its half.
+            [tallWideLayout]: { '--photo-max-height': '70cqh' },
           }}
         >
           <Box sx={{ minWidth: 0 }}>
