@@ -193,6 +193,8 @@ for (const screen of [screens[0], screens[2]]) {
     test.use({ viewport: { width: screen.width, height: screen.height } });
 
     test('no control of the page lies under a floating button once scrolled into view', async ({ page }) => {
+      // Each of some three hundred controls (the contrast grid's cells among them) is scrolled to and measured.
+      test.slow();
       await page.goto('/');
       await pickFromGallery(page, { name: 'photo.png', mimeType: 'image/png', buffer: await photoLikeImage(320, 240, 'png') });
       await shownAndKept(page);
