@@ -4,10 +4,6 @@
  */
 export type ArgbColor = number;
 
-export function alphaOf(color: ArgbColor): number {
-  return color >>> 24;
-}
-
 export function redOf(color: ArgbColor): number {
   return (color >>> 16) & 0xff;
 }

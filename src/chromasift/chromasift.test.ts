@@ -11,7 +11,6 @@ import { Chromasift } from './chromasift.ts';
 import { ImageLoadTimeoutError } from './image_load.ts';
 import { EncodedImage } from './encoded_image.ts';
 import { PaletteColor } from './palette_color.ts';
-import { paletteResultFromImageProvider } from './palette_result.ts';
 
 /** A decoder stream driven by the test: it answers only when told to. */
 class ScriptedStream implements ImageStream {
@@ -204,38 +203,5 @@ describe('Chromasift.fromImageProvider', () => {
     expect(failure).toBeInstanceOf(ImageLoadTimeoutError);
     expect(failure).toMatchObject({ message: 'Timeout occurred trying to load from FileImage("/photos/lake.jpg", scale: 1)' });
     expect(source.stream.listeners.size).toBe(0);
-  });
-});
-
-describe('paletteResultFromImageProvider', () => {
-  it('gives the palette with the size of the image it was counted from, under the request’s options', async () => {
-    const source = new ScriptedSource();
-    const { timers, startTimer } = manualTimers();
-    const pending = paletteResultFromImageProvider(source, { startTimer, filters: [] });
-    // Black, which the default filter would drop, kept because the request keeps every colour.
-    source.stream.deliver(decoded([0, 0, 0, 255, 0, 0, 0, 255, 0, 0, 255, 255, 0, 0, 0, 255], 2, 2));
-    expect(await pending).toMatchObject({
-      width: 2,
-      height: 2,
-      colors: [
-        { color: 0xff000000, population: 3, share: 0.75 },
-        { color: 0xff0000f8, population: 1, share: 0.25 },
-      ],
-    });
-    expect(timers[0]).toMatchObject({ delayMs: 15_000, cancelled: true });
-  });
-
-  it('fails as the palette request does: the decoder’s error at once, a typed error on time-out', async () => {
-    const failing = new ScriptedSource();
-    const error = new Error('Cannot decode "/photos/lake.jpg": not an image');
-    const pending = paletteResultFromImageProvider(failing, { startTimer: manualTimers().startTimer });
-    failing.stream.fail(error);
-    await expect(pending).rejects.toBe(error);
-
-    const silent = new ScriptedSource();
-    const { timers, startTimer } = manualTimers();
-    const timingOut = paletteResultFromImageProvider(silent, { startTimer });
-    timers[0].action();
-    await expect(timingOut).rejects.toBeInstanceOf(ImageLoadTimeoutError);
   });
 });

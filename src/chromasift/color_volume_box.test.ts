@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { countedImage } from '../../tests/fixtures/engine/rgba_images.ts';
 import { _ColorHistogram } from './color_histogram.ts';
-import { _ColorVolumeBox, compareColors, volumeComparator, type _ColorComponent } from './color_volume_box.ts';
+import { _ColorVolumeBox, volumeComparator, type _ColorComponent } from './color_volume_box.ts';
 import { PaletteColor } from './palette_color.ts';
 
 type Run = [red: number, green: number, blue: number, count: number];
+
+/** The order a split leaves 0xRRGGBB keys in along a component: that channel first, then green before the last. */
+function compareColors(x: number, y: number, component: _ColorComponent): number {
+  const shifts = { red: [16, 8, 0], green: [8, 16, 0], blue: [0, 8, 16] }[component];
+  for (const shift of shifts) {
+    const difference = ((x >>> shift) & 0xff) - ((y >>> shift) & 0xff);
+    if (difference !== 0) return difference;
+  }
+  return 0;
+}
 
 /** One box over every key of an image made of the runs, in first-seen order. */
 function boxOf(...runs: Run[]): _ColorVolumeBox {
@@ -122,12 +132,12 @@ describe('_ColorVolumeBox', () => {
   });
 });
 
-describe('ordering helpers', () => {
+describe('ordering', () => {
   it.each<[_ColorComponent, number, number]>([
     ['red', 0xff100000, 0xff08ffff],
     ['green', 0xff001000, 0xffff08ff],
     ['blue', 0xff000010, 0xffffff08],
-  ])('compareColors along %s puts that channel first', (component, larger, smaller) => {
+  ])('the split order the tests expect along %s puts that channel first', (component, larger, smaller) => {
     expect(compareColors(larger, smaller, component)).toBeGreaterThan(0);
     expect(compareColors(smaller, larger, component)).toBeLessThan(0);
   });

@@ -29,11 +29,6 @@ function _unpackAlong(packed: number, component: _ColorComponent): number {
   return packRgb(low, middle, high);
 }
 
-/** Ascending order of the colours' keys packed along the component. */
-export function compareColors(x: ArgbColor, y: ArgbColor, component: _ColorComponent): number {
-  return _packAlong(x, component) - _packAlong(y, component);
-}
-
 /** Negative when a has the greater volume, so the queue yields the largest box first. */
 export function volumeComparator(a: _ColorVolumeBox, b: _ColorVolumeBox): number {
   return b.getVolume() - a.getVolume();

@@ -1,7 +1,5 @@
 import type { ArgbColor } from './argb_color.ts';
-import { Chromasift, type PaletteOptions, type PaletteRequestOptions } from './chromasift.ts';
-import { loadImage } from './image_load.ts';
-import type { DecodedImage, ImageSource } from './image_source.ts';
+import type { Chromasift } from './chromasift.ts';
 import { PaletteTarget } from './palette_target.ts';
 
 /** The six base targets by the names that files and reports use, in the order they are listed. */
@@ -55,20 +53,6 @@ export function paletteResultOf(palette: Chromasift, width: number, height: numb
     if (swatch) swatches[role] = swatch.color;
   }
   return { width, height, colors, swatches };
-}
-
-/**
- * The whole palette request for an image source: loads and decodes it as
- * `Chromasift.fromImageProvider` does, failing the same ways, and gives the
- * palette together with the size of the image it was counted from.
- */
-export async function paletteResultFromImageProvider(source: ImageSource, options: PaletteRequestOptions): Promise<PaletteResult> {
-  return paletteResultFromImage(await loadImage(source, options), options);
-}
-
-/** The palette of an image already decoded, with its size. */
-export async function paletteResultFromImage(image: DecodedImage, options: PaletteOptions): Promise<PaletteResult> {
-  return paletteResultOf(await Chromasift.fromImage(image, options), image.width, image.height);
 }
 
 /** The role the colour won, if any. */

@@ -1,5 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { chmod, link, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,13 +85,36 @@ async function loadsAndForks(...args: string[]): Promise<string> {
 }
 const WORKER = fileURLToPath(new URL('../../dist-cli/palette_worker.cjs', import.meta.url));
 
-/** The worker processes of this build still alive, as `pid command` lines. */
-function workerProcesses(): string[] {
-  try {
-    return lines(execFileSync('pgrep', ['-af', WORKER], { encoding: 'utf8' }));
-  } catch {
-    return []; // pgrep found none
+/**
+ * Marks the processes of one test's runs: a worker inherits its command's
+ * environment, so the mark tells that command's workers from those of any
+ * other run of this build going on at the same time (another test file's).
+ */
+const RUN_MARK = 'CHROMASIFT_TEST_RUN';
+
+/** A mark for one test's runs, and the runs' environment that carries it. */
+function runMark(): { mark: string; env: Record<string, string> } {
+  const mark = randomUUID();
+  return { mark, env: { [RUN_MARK]: mark } };
+}
+
+/**
+ * The worker processes still alive that the runs marked `mark` started, as
+ * `pid command` lines; found through their environment, as they outlive the
+ * command whose children they were when they are left behind.
+ */
+function workersOf(mark: string): string[] {
+  const found: string[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (!readFileSync(`/proc/${pid}/environ`, 'latin1').split('\0').includes(`${RUN_MARK}=${mark}`)) continue;
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').trim();
+      if (command.includes(WORKER)) found.push(`${pid} ${command}`);
+    } catch {
+      // Gone meanwhile, or not this user's.
+    }
   }
+  return found;
 }
 const EVIL_NAME = 'evil\u001b[31m\nname.png';
 const EVIL_PHOTO = 'tab\tphoto\u009b.jpg';
@@ -443,10 +467,11 @@ describe('chromasift command line', () => {
         [['--jobs', '1', 'slow.svg', 'lake.jpg'], ['lake.jpg:']],
         [['slow.svg'], []],
       ];
+      const { mark, env } = runMark();
       const runs = await Promise.all(
         cases.map(async ([args]) => {
           const start = performance.now();
-          const timedOut = await chromasift(...args);
+          const timedOut = await run(process.execPath, [BIN, ...args], { env });
           return { ...timedOut, elapsedMs: performance.now() - start };
         }),
       );
@@ -459,8 +484,8 @@ describe('chromasift command line', () => {
         expect(lines(timedOut.stdout).filter((line) => line.endsWith(':'))).toEqual(printed);
         expect(lines(timedOut.stderr)[0]).toBe(timedOutLine);
       });
-      // Nor is the decode left running in a worker of ours.
-      expect(workerProcesses()).toEqual([]);
+      // Nor is the decode left running in a worker of these runs.
+      expect(workersOf(mark)).toEqual([]);
     },
     TIMED_OUT_RUN_BOUND_MS + SPAWN_TIMEOUT_MS,
   );
@@ -756,14 +781,15 @@ describe('chromasift command line and its worker processes', () => {
         `const fs = require('node:fs');\ntry { fs.closeSync(fs.openSync(${marker}, 'wx')); } catch { return; }\n${hang}`,
       );
       const plain = await chromasift('lake.jpg');
+      const { mark, env } = runMark();
       const [always, once] = await Promise.all(
         ['hang-always.cjs', 'hang-once.cjs'].map((script) =>
-          run(process.execPath, [BIN, 'lake.jpg'], { env: { NODE_OPTIONS: `--require ./${script}` } }),
+          run(process.execPath, [BIN, 'lake.jpg'], { env: { ...env, NODE_OPTIONS: `--require ./${script}` } }),
         ),
       );
       expect(always).toEqual({ code: 1, stdout: '', stderr: 'chromasift: "lake.jpg": the palette worker did not start within 10 s\n' });
       expect(once).toEqual(plain);
-      expect(workerProcesses()).toEqual([]);
+      expect(workersOf(mark)).toEqual([]);
     },
     30_000 + SPAWN_TIMEOUT_MS,
   );
@@ -772,10 +798,11 @@ describe('chromasift command line and its worker processes', () => {
     'says that a worker the system killed most likely ran out of memory, and goes on with the next image',
     async () => {
       let command!: ChildProcess;
-      const running = run(process.execPath, [BIN, '-j', '1', 'lake.jpg', 'slow.svg', 'meadow.jpg'], { started: (child) => (command = child) });
+      const { mark, env } = runMark();
+      const running = run(process.execPath, [BIN, '-j', '1', 'lake.jpg', 'slow.svg', 'meadow.jpg'], { env, started: (child) => (command = child) });
       // The one worker has answered for the lake: it is now on the slow image.
       await printed(command, 'lake.jpg:');
-      const [worker] = workerProcesses();
+      const [worker] = workersOf(mark);
       process.kill(Number(worker.split(' ')[0]), 'SIGKILL');
       const killed = await running;
       expect(killed.code).toBe(1);
@@ -789,14 +816,15 @@ describe('chromasift command line and its worker processes', () => {
     'killed by %s mid-run, ends with every worker and not a word on stderr',
     async (signal) => {
       let command!: ChildProcess;
+      const { mark, env } = runMark();
       const many = Array.from({ length: 40 }, () => 'lake.jpg');
-      const running = run(process.execPath, [BIN, '-q', '-j', '4', ...many], { started: (child) => (command = child) });
+      const running = run(process.execPath, [BIN, '-q', '-j', '4', ...many], { env, started: (child) => (command = child) });
       await printed(command, 'lake.jpg:');
       command.kill(signal);
       // The run ends only when every process holding its stderr, each worker too, has gone.
       const killed = await running;
       expect(killed.stderr).toBe('');
-      expect(workerProcesses()).toEqual([]);
+      expect(workersOf(mark)).toEqual([]);
     },
     SPAWN_TIMEOUT_MS,
   );

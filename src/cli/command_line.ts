@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { COMMAND_LINE_FORMATS, paletteFormat, paletteFormatOfFileName, sameFileType, type PaletteFormat } from '../formats/palette_formats.ts';
 import type { PaletteShape } from '../chromasift/shaped_palette.ts';
+import { endsInSlash } from './directory_path.ts';
 import { parseRegion } from './region_option.ts';
 
 const FORMAT_IDS = COMMAND_LINE_FORMATS.map(({ id }) => id);
@@ -138,7 +139,7 @@ export function parseCommandLine(args: readonly string[], stdoutIsTerminal = fal
     const output = typeof values.output === 'string' ? values.output : undefined;
     if (output === '') throw new Misuse('--output needs a path, not an empty one');
     // A directory (a trailing slash) holds files of any format; a file's extension names one.
-    const named = output === undefined || /[/\\]$/.test(output) ? undefined : paletteFormatOfFileName(output);
+    const named = output === undefined || endsInSlash(output) ? undefined : paletteFormatOfFileName(output);
     const formatId = typeof values.format === 'string' ? values.format : values.json ? 'json' : (named?.id ?? 'text');
     const format = paletteFormat(formatId);
     if (!format) throw new Misuse(`unknown format ${JSON.stringify(formatId)}: choose one of ${FORMAT_IDS.join(', ')}`);

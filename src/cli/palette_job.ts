@@ -6,7 +6,7 @@ import { shapedPalette, type PaletteShape } from '../chromasift/shaped_palette.t
 import type { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { errorMessage } from '../platform/error_message.ts';
 import { startTimer } from '../platform/timer.ts';
-import { imageThumbnail } from './image_thumbnail.ts';
+import { fileThumbnail } from './file_thumbnail.ts';
 
 /** The engine's choices a run may change, as plain data that a worker process receives. */
 export interface PaletteSettings {
@@ -15,6 +15,37 @@ export interface PaletteSettings {
   readonly shape: PaletteShape;
   /** Whether each palette comes with a thumbnail of its image (for a library file). */
   readonly thumbnails: boolean;
+}
+
+/** The settings a worker process was started with (its one argument), checked: a worker started any other way ends with an error. */
+export function settingsFromArgument(argument: string | undefined): PaletteSettings {
+  const value: unknown = argument === undefined ? undefined : JSON.parse(argument);
+  if (!isPaletteSettings(value)) throw new Error(`the palette worker was started without its settings: ${JSON.stringify(argument)}`);
+  return value;
+}
+
+const isNumber = (value: unknown) => typeof value === 'number';
+
+function isPaletteSettings(value: unknown): value is PaletteSettings {
+  if (typeof value !== 'object' || value === null) return false;
+  // JSON leaves out a colour limit that is undefined.
+  if (!('keepAllColors' in value && 'shape' in value && 'thumbnails' in value)) return false;
+  const { keepAllColors, shape, thumbnails } = value;
+  return (
+    (!('colorLimit' in value) || isNumber(value.colorLimit)) &&
+    typeof keepAllColors === 'boolean' &&
+    typeof thumbnails === 'boolean' &&
+    typeof shape === 'object' &&
+    shape !== null &&
+    (!('distinct' in shape) || isNumber(shape.distinct)) &&
+    (!('region' in shape) || isRegion(shape.region))
+  );
+}
+
+function isRegion(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (!('x' in value && 'y' in value && 'width' in value && 'height' in value)) return false;
+  return [value.x, value.y, value.width, value.height].every(isNumber);
 }
 
 /** Why an image has no palette; `abandoned`: the decode had not answered when the request gave up, and may still be running. */
@@ -47,7 +78,7 @@ export async function loadedImage(source: FileImageSource, settings: PaletteSett
     const image = await encodedImageOf(await loadImage(source, { startTimer }));
     if (!settings.thumbnails) return { image };
     // A palette without its thumbnail is still worth its place in the library.
-    const thumbnail = await imageThumbnail(source.path).catch(() => undefined);
+    const thumbnail = await fileThumbnail(source.path).catch(() => undefined);
     return thumbnail === undefined ? { image } : { image, thumbnail };
   } catch (error) {
     return failureOf(error, source.path);

@@ -5,6 +5,7 @@ import { paletteFileName, type CombinedPalette, type PaletteFormat } from '../fo
 import type { CombinedPaletteFormat } from '../formats/palette_format.ts';
 import { LIBRARY_FILE_NAME } from '../library/library_file.ts';
 import { fileErrorReason } from '../platform/file_error_reason.ts';
+import { namesDirectory } from './directory_path.ts';
 import { escapeControlCharacters } from './failure_line.ts';
 import { replaceFile } from './output_file.ts';
 
@@ -49,7 +50,7 @@ export function standardOutput(format: PaletteFormat, titled: boolean, print: (d
  * `-2`, `-3`… in input order, so no palette of the run overwrites another.
  */
 export async function fileOutput(path: string, format: PaletteFormat, files: readonly string[]): Promise<PaletteFiles> {
-  const isDirectory = /[/\\]$/.test(path) || (await stat(path).catch(() => undefined))?.isDirectory() === true;
+  const isDirectory = await namesDirectory(path);
   if (files.length === 1 && !isDirectory) {
     return { targets: [path], write: (_index, file, result) => replaceFile(path, bytesOf(format, file, result)) };
   }
@@ -85,7 +86,7 @@ export async function combinedOutput(
   path: string | undefined,
   print: (data: string) => unknown,
 ): Promise<PaletteFiles> {
-  const isDirectory = path !== undefined && (/[/\\]$/.test(path) || (await stat(path).catch(() => undefined))?.isDirectory() === true);
+  const isDirectory = path !== undefined && (await namesDirectory(path));
   const target = path !== undefined && isDirectory ? join(path, LIBRARY_FILE_NAME) : path;
   const palettes: (CombinedPalette | undefined)[] = [];
   return {

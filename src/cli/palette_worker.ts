@@ -3,7 +3,7 @@ import { readImageFileHeader } from '../decoding/node/file_header.ts';
 import { FileImageSource } from '../decoding/node/file_image_source.ts';
 import { storedPixels } from '../decoding/node/stored_pixels.ts';
 import { decodeBytes } from './pixel_budget.ts';
-import { loadedImage, paletteOutcome, type LoadedImage, type PaletteSettings } from './palette_job.ts';
+import { loadedImage, paletteOutcome, settingsFromArgument, type LoadedImage } from './palette_job.ts';
 import type { PoolRequest, WorkerAnswer } from './pool_messages.ts';
 
 /**
@@ -11,7 +11,7 @@ import type { PoolRequest, WorkerAnswer } from './pool_messages.ts';
  * an image while the next one decodes: the decode runs in the image library's
  * threads, the count on this one, so the two overlap.
  */
-const settings = JSON.parse(process.argv[2]) as PaletteSettings;
+const settings = settingsFromArgument(process.argv[2]);
 
 // The pool gone without ending this worker: end now, not after a decode that may take minutes.
 const end = () => process.kill(process.pid, 'SIGKILL');
@@ -19,9 +19,12 @@ process.on('disconnect', end);
 // It may have gone while this worker was still loading, before anyone listened.
 if (!process.connected) end();
 
+// Started without the pool's channel, there is no one to answer.
+const toPool = process.send?.bind(process);
+if (!toPool) throw new Error('the palette worker was started without a channel to its pool');
 // A send that fails means the pool has gone: end without a trace on the terminal.
 const send = (answer: WorkerAnswer) =>
-  process.send!(answer, (error: Error | null) => {
+  toPool(answer, (error: Error | null) => {
     if (error) end();
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraPermissionStatus } from '../platform/camera_permission.ts';
 import type {
   CameraController,
@@ -253,6 +253,13 @@ describe('CameraProvider.dispose', () => {
 });
 
 describe('visits one after another', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('a visit opens its first camera only once every earlier visit is disposed and its cameras closed', async () => {
     const fake = fakeServices([back, front], 'granted');
     fake.answerPermission();
@@ -265,23 +272,32 @@ describe('visits one after another', () => {
     await first.toggleCamera();
     fake.controllers[1].dispose = () => currentClosed.promise;
 
-    // The page left still slides out while the next visit starts.
+    // The page left still slides out while the next visit starts. What happens is written down as it
+    // happens, so an opening at any time before both closes shows in the order.
+    const happened: string[] = [];
     const second = new CameraProvider(fake.services);
     await init(second);
-    const opened = () => fake.controllers[2].initializeCalls;
+    const opening = fake.controllers[2];
+    const initialize = opening.initialize.bind(opening);
+    opening.initialize = () => {
+      happened.push('opened');
+      return initialize();
+    };
     first.dispose();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(opened()).toBe(0);
+    // Every step that the dispose sets going, timers too, runs before the next close.
+    await vi.runAllTimersAsync();
+    happened.push('current closed');
     currentClosed.resolve();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(opened()).toBe(0);
+    await vi.runAllTimersAsync();
+    happened.push('replaced closed');
     replacedClosed.resolve();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(opened()).toBe(1);
+    await vi.runAllTimersAsync();
+    expect(happened).toEqual(['current closed', 'replaced closed', 'opened']);
+    expect(opening.initializeCalls).toBe(1);
 
     // Once every earlier visit is closed, a visit opens its camera at once.
     second.dispose();
-    await new Promise((resolve) => setTimeout(resolve));
+    await vi.runAllTimersAsync();
     const third = new CameraProvider(fake.services);
     await init(third);
     expect(fake.controllers[3].initializeCalls).toBe(1);

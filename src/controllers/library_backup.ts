@@ -7,19 +7,16 @@ import { errorMessage } from '../platform/error_message.ts';
 import { downloadFile } from '../platform/file_download.ts';
 import { pickFile } from '../platform/gallery_picker.ts';
 import { useMessageBar } from '../platform/message_bar.tsx';
+import { countOf } from './count_of.ts';
 
 export const LIBRARY_SWATCHES_FILE_NAME = 'chromasift-library.ase';
-
-function palettes(n: number): string {
-  return `${n} ${n === 1 ? 'palette' : 'palettes'}`;
-}
 
 /** What an import did; a palette already here as new as the file's copy is left as it is. */
 function importedText(imported: number, alreadyHere: number): string {
   if (imported === 0 && alreadyHere > 0) {
     return `Nothing changed: ${alreadyHere === 1 ? 'this palette is' : `these ${alreadyHere} palettes are`} already here`;
   }
-  return `Imported ${palettes(imported)}${alreadyHere > 0 ? ` (${alreadyHere} already here)` : ''}`;
+  return `Imported ${countOf(imported, 'palette', 'palettes')}${alreadyHere > 0 ? ` (${alreadyHere} already here)` : ''}`;
 }
 
 export interface LibraryBackup {
@@ -43,7 +40,7 @@ export function useLibraryBackup(): LibraryBackup {
           .list()
           .then(async (entries) => {
             downloadFile(await writeLibraryFile(entries, { photos }), LIBRARY_FILE_NAME, 'application/json');
-            messageBar.show(`Exported ${palettes(entries.length)}`);
+            messageBar.show(`Exported ${countOf(entries.length, 'palette', 'palettes')}`);
           })
           .catch(failed('The library could not be exported')),
       exportSwatches: () =>

@@ -1,5 +1,6 @@
 // ICC profiles are big-endian throughout.
 import { latin1, u16be as u16, u32be as u32 } from '../bytes/byte_readers.ts';
+import { linearChannel } from '../chromasift/linear_rgb.ts';
 import type { PngGamma } from './image_file_header.ts';
 import { MatrixShaperKernel, shaperProducts } from './matrix_shaper_kernel.ts';
 
@@ -63,8 +64,8 @@ export class IccMatrixShaper {
   static fromPngGamma({ gamma, chromaticities, curve: named }: PngGamma): IccMatrixShaper | 'srgb' {
     if (!chromaticities && !named && Math.abs(gamma * 2.2 - 100000) <= 5000) return 'srgb';
     const exponent = 100000 / gamma;
-    const decode = named === 'srgb' ? srgbDecode : (value: number) => value ** exponent;
-    const curve = Float32Array.from({ length: 256 }, (_, index) => decode(index / 255));
+    const decode = named === 'srgb' ? linearChannel : (channel: number) => (channel / 255) ** exponent;
+    const curve = Float32Array.from({ length: 256 }, (_, index) => decode(index));
     const toPcs = (chromaticities && primariesToPcs(chromaticities)) ?? srgbToPcs;
     return new IccMatrixShaper([curve, curve, curve], multiply(invert(srgbToPcs), toPcs));
   }
@@ -84,11 +85,7 @@ const srgbToPcs = Float64Array.from([
   0.4360747, 0.3850649, 0.1430804, 0.2225045, 0.7168786, 0.0606169, 0.0139322, 0.0971045, 0.7141733,
 ]);
 
-function srgbDecode(value: number): number {
-  return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-}
-
-const srgbCurve = Float32Array.from({ length: 256 }, (_, index) => srgbDecode(index / 255));
+const srgbCurve = Float32Array.from({ length: 256 }, (_, index) => linearChannel(index));
 
 /** The ICC connection space's D50 white, as LittleCMS holds it. */
 const d50 = [0.9642, 1, 0.8249];

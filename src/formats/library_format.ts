@@ -1,6 +1,7 @@
 import { defaultPaletteName } from '../library/default_name.ts';
 import { filePaletteOf, libraryFileText } from '../library/library_file.ts';
 import type { CombinedPaletteFormat } from './palette_format.ts';
+import { imageBaseName } from './palette_name.ts';
 
 /**
  * The app's library backup (`chromasift-library.json`) holding one palette
@@ -23,7 +24,7 @@ export const libraryFormat: CombinedPaletteFormat = {
         const entry = {
           id: crypto.randomUUID(),
           name: defaultPaletteName(name, 'command-line', new Date(now)),
-          imageName: name.split(/[/\\]/).pop() ?? '',
+          imageName: imageBaseName(name),
           created: now,
           changed: now,
           source: 'command-line' as const,

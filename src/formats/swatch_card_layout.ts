@@ -1,5 +1,6 @@
-import { blueOf, greenOf, redOf, toHexCode, type ArgbColor } from '../chromasift/argb_color.ts';
+import { toHexCode, type ArgbColor } from '../chromasift/argb_color.ts';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
+import { relativeLuminance } from '../photo_tools/contrast.ts';
 
 export const cardWidth = 360;
 export const bandHeight = 48;
@@ -35,10 +36,3 @@ function readableInk(color: ArgbColor): ArgbColor {
   return (luminance + 0.05) / 0.05 >= 1.05 / (luminance + 0.05) ? black : white;
 }
 
-export function relativeLuminance(color: ArgbColor): number {
-  const [r, g, b] = [redOf(color), greenOf(color), blueOf(color)].map((channel) => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}

@@ -1,3 +1,4 @@
+import { imageBaseName } from '../formats/palette_name.ts';
 import type { PaletteSource } from './palette_entry.ts';
 
 // Made on first use: building it takes tens of milliseconds, which every start of the command line would pay.
@@ -22,7 +23,7 @@ function photoTimeText(now: Date): string {
  * "Photo 21 Dec 2026, 14:03".
  */
 export function defaultPaletteName(imageName: string, source: PaletteSource, now: Date): string {
-  const base = imageName.split(/[/\\]/).pop() ?? '';
+  const base = imageBaseName(imageName);
   const dot = base.lastIndexOf('.');
   const stem = (dot > 0 ? base.slice(0, dot) : base).trim();
   return source === 'camera' || stem === '' ? `Photo ${photoTimeText(now)}` : stem;

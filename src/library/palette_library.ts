@@ -242,9 +242,9 @@ export class PaletteLibrary extends ChangeNotifier {
       const store = transaction.objectStore('palettes');
       const entry = await store.get(id);
       if (!entry) throw new Error('This palette is no longer in the library.');
-      const updated: Record<string, unknown> = { ...entry, ...change, changed: now };
-      for (const key of Object.keys(change) as (keyof Change)[]) if (change[key] === undefined) delete updated[key];
-      await store.put(updated as unknown as PaletteEntry);
+      // A photo or thumbnail the change sets to undefined is taken out of the entry.
+      const { photo, thumbnail, ...rest } = { ...entry, ...change, changed: now };
+      await store.put({ ...rest, ...(photo && { photo }), ...(thumbnail && { thumbnail }) });
     });
   }
 

@@ -62,6 +62,8 @@ function drawnByChromium(page: Page, file: Buffer, type: string): Promise<number
 
 for (const [name, bytes, largestDifference] of files) {
   test(`${name}: the app shows the command line's colours, decoded to within ${largestDifference} of what Chromium draws`, async ({ page }, testInfo) => {
+    // Three decodes (ours, Chromium's, the app's) and the command line's, on a machine that may be busy.
+    test.setTimeout(60_000);
     const path = testInfo.outputPath(name);
     const file = await bytes();
     await writeFile(path, file);

@@ -1,5 +1,6 @@
 import { FormControlLabel, Switch } from '@mui/material';
 import { useState } from 'react';
+import { countOf } from '../../controllers/count_of.ts';
 import { useKeepPhotos } from '../../controllers/library_settings.ts';
 import { useLibraryCleanup } from '../../controllers/library_cleanup.ts';
 import { ConfirmDialog } from './confirm_dialog.tsx';
@@ -25,7 +26,7 @@ export function KeepPhotosSwitch({ photos }: { photos: number }) {
       {offering > 0 && (
         <ConfirmDialog
           title="Remove the photos already kept?"
-          text={`${offering} ${offering === 1 ? 'palette keeps its photo' : 'palettes keep their photo'}. The palettes and their thumbnails stay.`}
+          text={`${countOf(offering, 'palette keeps its photo', 'palettes keep their photo')}. The palettes and their thumbnails stay.`}
           confirmLabel="Remove photos"
           cancelLabel="Keep them"
           onConfirm={removeAllPhotos}

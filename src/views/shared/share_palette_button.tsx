@@ -20,6 +20,7 @@ import { pngCardFormat as pngCard } from '../../formats/png_card_format.ts';
 import { textFormat as textList } from '../../formats/text_format.ts';
 import type { PaletteResult } from '../../models/palette.ts';
 import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
+import { countOf } from '../../controllers/count_of.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { downloadFile } from '../../platform/file_download.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
@@ -93,8 +94,7 @@ export function SharePaletteButton({
   };
   const copyAll = () => {
     close();
-    const count = result.colors.length;
-    copy(codes, `${count} ${count === 1 ? 'code' : 'codes'}`);
+    copy(codes, countOf(result.colors.length, 'code', 'codes'));
   };
   const download = (format: PaletteFormat) => {
     close();
