@@ -27,13 +27,15 @@ const theme = createTheme(
       MuiToggleButton: { styleOverrides: { root: { minHeight: 48, minWidth: 48 } } },
       MuiIconButton: { styleOverrides: { root: { padding: 12 } } },
       MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
-      MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
-      MuiCheckbox: { styleOverrides: { root: { padding: 12, '&.Mui-focusVisible': touchControlFocusRing } } },
-      // The switch's thumb and its tap target 48 px across, the track as long as the toolkit's; its focus a ring of 3 : 1 or more.
+      MuiNativeSelect: { styleOverrides: { select: { minHeight: 48, boxSizing: 'border-box' } } },
+      // A switch or a checkbox with its label: the focus ring goes round both, where nothing clips it.
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48, borderRadius: 4, '&:has(.Mui-focusVisible)': touchControlFocusRing } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      // The switch's thumb and its tap target 48 px across, the track as long as the toolkit's.
       MuiSwitch: {
         styleOverrides: {
           root: { width: 68, height: 48, padding: 17 },
-          switchBase: { padding: 14, '&.Mui-focusVisible': touchControlFocusRing },
+          switchBase: { padding: 14 },
         },
       },
       // A focused field's label in the dark blue, 4.6 : 1 on white (the main blue is 3.1 : 1).

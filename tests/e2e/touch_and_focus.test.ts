@@ -21,6 +21,27 @@ async function openDetails(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'bands' })).toBeFocused();
 }
 
+/** The palette page of the sixteen colours, a colour picked and the last row selected, so every tool shows. */
+async function openPalettePage(page: Page): Promise<void> {
+  await openSixteenColors(page);
+  await page.getByRole('button', { name: 'Edit palette' }).click();
+  const photo = page.getByRole('application', { name: 'Photo' });
+  await expect(page.getByRole('button', { name: /^Pin #/ })).toHaveCount(16);
+  await settled(page);
+  await photo.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('list', { name: 'Palette colors' }).getByRole('button', { name: /^#/ }).last().click();
+}
+
+/** The library page with the sixteen colours kept in it. */
+async function openLibraryWithOne(page: Page): Promise<void> {
+  await openSixteenColors(page);
+  await expect(page.getByRole('button', { name: 'Save palette' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Saved palettes' }).click();
+  await expect(page.getByRole('heading', { name: 'Palettes' })).toBeVisible();
+}
+
 /** Each control, how to bring it on screen, and where it is. */
 const controls: [string, (page: Page) => Promise<void>, (page: Page) => Locator][] = [
   ['the top bar’s Back', openSixteenColors, (page) => page.getByRole('banner').getByRole('button', { name: 'Back' })],
@@ -42,6 +63,30 @@ const controls: [string, (page: Page) => Promise<void>, (page: Page) => Locator]
     },
     (page) => page.getByRole('button', { name: 'Undo' }),
   ],
+  ['Edit palette', openSixteenColors, (page) => page.getByRole('button', { name: 'Edit palette' })],
+  ...(
+    [
+      ['every pin', (page: Page) => page.getByRole('button', { name: /^Pin #/ })],
+      ['Add to palette', (page: Page) => page.getByRole('button', { name: 'Add to palette' })],
+      ['1 pixel, 3 × 3 and 5 × 5', (page: Page) => page.getByRole('group', { name: 'Pick size' }).getByRole('button')],
+      ['Select a region', (page: Page) => page.getByRole('button', { name: 'Select a region' })],
+      ['Number of colors', (page: Page) => page.getByRole('combobox', { name: 'Number of colors' })],
+      ['the Distinct and Keep every color switches', (page: Page) => page.getByRole('switch')],
+      ['Back to the photo’s palette', (page: Page) => page.getByRole('button', { name: "Back to the photo's palette" })],
+      ['Move up, Move down, Remove and Replace with', (page: Page) => page.getByRole('group', { name: /^Change #/ }).getByRole('button')],
+      ['the Rename dialog’s buttons', (page: Page) => page.getByRole('dialog').getByRole('button')],
+    ] as [string, (page: Page) => Locator][]
+  ).map(([name, locate]): [string, (page: Page) => Promise<void>, (page: Page) => Locator] => [
+    `the palette page’s ${name}`,
+    async (page) => {
+      await openPalettePage(page);
+      if (name.startsWith('the Rename')) await page.getByRole('button', { name: 'Rename' }).click();
+    },
+    locate,
+  ]),
+  ['the library’s search field', openLibraryWithOne, (page) => page.getByRole('searchbox', { name: 'Search by name' })],
+  ['each palette’s actions', openLibraryWithOne, (page) => page.getByRole('button', { name: /^Actions for / })],
+  ['the Keep photos switch', openLibraryWithOne, (page) => page.getByRole('switch', { name: 'Keep photos' })],
   [
     'Pick another image on the failure page',
     async (page) => {
@@ -94,17 +139,17 @@ async function pixelsAround(page: Page, control: Locator, margin: number): Promi
  * against what was there before must cover at least a 2 px line around the
  * control (twice its perimeter).
  */
-async function expectVisibleFocus(page: Page, control: Locator, focus: () => Promise<void>, margin: number): Promise<void> {
+async function expectVisibleFocus(page: Page, control: Locator, focus: () => Promise<void>, margin: number, shown = control): Promise<void> {
   await page.mouse.move(0, 0);
-  const before = await pixelsAround(page, control, margin);
+  const before = await pixelsAround(page, shown, margin);
   await focus();
   await expect(control).toBeFocused();
-  const after = await pixelsAround(page, control, margin);
+  const after = await pixelsAround(page, shown, margin);
   let changed = 0;
   for (let y = 0; y < before.height; y++) {
     for (let x = 0; x < before.width; x++) if (contrast(before.at(x, y), after.at(x, y)) >= 3) changed++;
   }
-  const box = (await control.boundingBox())!;
+  const box = (await shown.boundingBox())!;
   expect(changed).toBeGreaterThanOrEqual(2 * 2 * (box.width + box.height));
 }
 
@@ -128,6 +173,32 @@ test.describe('focus from the keyboard', () => {
       await item.scrollIntoViewIfNeeded();
       await expectVisibleFocus(page, item, () => page.keyboard.press('ArrowDown'), 0);
     }
+  });
+
+  test('the palette page’s switches and the library’s Keep photos get a ring of at least 3 : 1', async ({ page }) => {
+    await openPalettePage(page);
+    for (const name of ['Distinct', 'Keep every color']) {
+      const control = page.getByRole('switch', { name });
+      // Away from the floating buttons, which would hide the ring.
+      await control.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await page.keyboard.press('Shift');
+      // The ring goes round the switch and its label.
+      const target = control.locator('xpath=ancestor::label');
+      await expectVisibleFocus(page, control, () => control.focus(), 6, target);
+    }
+    // Escape goes back from the palette page, then from the colours page, to Home.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Edit palette' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Saved palettes' }).click();
+    const keepPhotos = page.getByRole('switch', { name: 'Keep photos' });
+    await expect(keepPhotos).toBeVisible();
+    await page.keyboard.press('Shift');
+    const target = keepPhotos.locator('xpath=ancestor::label');
+    await expectVisibleFocus(page, keepPhotos, () => keepPhotos.focus(), 6, target);
+    // Escape goes back from the library, as from every page.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Saved palettes' })).toBeVisible();
   });
 
   test('each row of Details gets a ring of at least 3 : 1, and Escape goes back to the tiles', async ({ page }) => {

@@ -71,7 +71,7 @@ export function LibraryPage() {
       <PageTopBar title="Palettes" onBack={navigation.pop} actions={<ActionMenu label="Library options" actions={actions} />} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <TextField type="search" label="Search by name" fullWidth size="small" value={search} onChange={(event) => setSearch(event.target.value)} />
+          <TextField type="search" label="Search by name" fullWidth value={search} onChange={(event) => setSearch(event.target.value)} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' }}>
             <Typography variant="body2" color="text.secondary" data-usage>
               {entries.status === 'ready' && `${countOf(usage.palettes, 'palette', 'palettes')}, ${byteSize(usage.bytes)}`}

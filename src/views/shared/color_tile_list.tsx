@@ -21,6 +21,8 @@ function sameColors(a: readonly ArgbColor[], b: readonly ArgbColor[]): boolean {
 
 function TileList({ colors }: { colors: readonly ArgbColor[] }) {
   const descriptionId = useId();
+  // An empty palette leaves the body empty: a list of no items is no list.
+  if (colors.length === 0) return null;
   return (
     <Box role="list" aria-label="Colors" sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' }}>
       <span id={descriptionId} hidden>

@@ -2,6 +2,14 @@ import { Box } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessageBarArea } from '../../platform/message_bar.tsx';
 
+/** A box on screen, in viewport pixels. */
+export interface ScreenBox {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /** The space kept between a floating button and a message bar above which it moved. */
 const gapPx = 8;
 
@@ -14,8 +22,10 @@ const gapPx = 8;
  * down again, so the menu stays still under the finger when a message ends;
  * it follows once the menu closes. `onLift` hears every move.
  */
-export function FloatingActions({ children, onLift }: { children: ReactNode; onLift?: (lift: number) => void }) {
+export function FloatingActions({ children, onLift }: { children: ReactNode; onLift?: (lift: number, resting: readonly ScreenBox[]) => void }) {
   const layer = useRef<HTMLDivElement>(null);
+  // Where the buttons stand unmoved, in the viewport, as last measured.
+  const resting = useRef<readonly ScreenBox[]>([]);
   const bar = useMessageBarArea();
   const [lift, setLift] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -31,7 +41,7 @@ export function FloatingActions({ children, onLift }: { children: ReactNode; onL
   }, []);
 
   useLayoutEffect(() => {
-    onLift?.(lift);
+    onLift?.(lift, resting.current);
   }, [lift, onLift]);
 
   useLayoutEffect(() => {
@@ -39,13 +49,16 @@ export function FloatingActions({ children, onLift }: { children: ReactNode; onL
     const page = element?.offsetParent?.getBoundingClientRect();
     if (!element || !page || !bar) return setLift((current) => (menuOpen ? current : 0));
     let needed = 0;
+    const boxes: ScreenBox[] = [];
     for (const button of element.querySelectorAll<HTMLElement>(':scope > button')) {
       const left = page.left + element.offsetLeft + button.offsetLeft;
       // Where the button stands unmoved: its distance from the layer's bottom edge stays as the layer shrinks.
       const bottom = page.bottom - (element.offsetHeight - button.offsetTop - button.offsetHeight);
+      boxes.push({ left, right: left + button.offsetWidth, top: bottom - button.offsetHeight, bottom });
       const infront = left < bar.right && left + button.offsetWidth > bar.left && bottom + gapPx > bar.top;
       if (infront) needed = Math.max(needed, bottom + gapPx - bar.top);
     }
+    resting.current = boxes;
     setLift((current) => (menuOpen ? Math.max(current, needed) : needed));
   }, [bar, menuOpen]);
 

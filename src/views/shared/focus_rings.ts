@@ -25,8 +25,8 @@ export const rowFocusRing = {
 } as const;
 
 /**
- * Keyboard focus on a switch or a checkbox, whose own sign of focus (a faint
- * halo) reads at less than 3 : 1: a ring of the theme's dark blue, 4.6 : 1
- * against white.
+ * Keyboard focus on a switch or a checkbox with its label, whose own sign of
+ * focus (a faint halo) reads at less than 3 : 1: a line of the theme's dark
+ * blue round both, 4.6 : 1 against white.
  */
-export const touchControlFocusRing = { outline: `3px solid ${blue[700]}`, outlineOffset: '-3px' } as const;
+export const touchControlFocusRing = { outline: `3px solid ${blue[700]}`, outlineOffset: '2px' } as const;
