@@ -171,6 +171,19 @@ test.describe('with the known picture held still', () => {
     await expect(colorsPageTitles(page)).toHaveCount(1);
   });
 
+  test('a slow worker is handed one frame at a time: the others are dropped, never queued', async ({ page }) => {
+    await liveSwitch(page).click();
+    await expect(strip(page)).toBeVisible();
+    const before = await framesSent(page);
+    // Each answer 200 ms late, while the camera gives a frame every 33 ms.
+    await page.evaluate(() => (window.liveAnswerDelay = 200));
+    await page.waitForTimeout(2000);
+    const [worker] = await liveWorkers(page);
+    expect(worker.frames - before).toBeGreaterThanOrEqual(3);
+    expect(worker.frames - before).toBeLessThanOrEqual(12);
+    expect(worker.mostInFlight).toBe(1);
+  });
+
   test('leaving the camera page ends the live worker', async ({ page }) => {
     await liveSwitch(page).click();
     await expect(strip(page)).toBeVisible();
