@@ -55,7 +55,8 @@ export function ColorVisionControl({ colors }: { colors: readonly ArgbColor[] })
         label="Preview color vision"
         value={vision ?? ''}
         onChange={(event) => setVision(COLOR_VISIONS.find((each) => each === event.target.value))}
-        slotProps={{ select: { native: true } }}
+        // Its first choice has the empty value, which would otherwise leave the label over the shown choice.
+        slotProps={{ inputLabel: { shrink: true }, select: { native: true } }}
         sx={{ maxWidth: 320, '& select': { minHeight: 32 } }}
       >
         <option value="">Typical color vision</option>
