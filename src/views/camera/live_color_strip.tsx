@@ -1,6 +1,6 @@
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { Box, Button, ButtonBase, Slider } from '@mui/material';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { liveColorsScope, type Frozen, type LiveMoment } from '../../controllers/live_colors.ts';
 import { useLivePaletteSaving, type SavedLivePalette } from '../../controllers/live_palette_saving.ts';
 import { measure } from '../../models/live_palette.ts';
@@ -35,12 +35,27 @@ export function LiveColorStrip({
   const [saving, setSaving] = useState(false);
   const shown = live.shown;
   const frozen = live.frozen;
+  const stripRef = useRef<HTMLButtonElement>(null);
+  const running = shown !== null && frozen === null;
   useLayoutEffect(() => {
-    if (!shown || frozen) return;
-    // From the frame's presentation to the frame that paints its colours.
-    const frame = requestAnimationFrame(() => measure('live-strip', shown.frameAt, codesOf(shown)));
-    return () => cancelAnimationFrame(frame);
-  }, [shown, frozen]);
+    if (!running) return;
+    // The running strip follows the stream without React: one style, set only when it changes.
+    let painted = 0;
+    let last = '';
+    const stop = live.watchUpdates((moment) => {
+      const element = stripRef.current;
+      const background = colorStripBackground(moment.colors);
+      if (element && background !== last) element.style.background = background;
+      last = background;
+      cancelAnimationFrame(painted);
+      // From the frame's presentation to the frame that paints its colours.
+      painted = requestAnimationFrame(() => measure('live-strip', moment.frameAt, codesOf(moment)));
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(painted);
+    };
+  }, [live, running]);
 
   const toggle = () => {
     if (frozen) {
@@ -77,6 +92,7 @@ export function LiveColorStrip({
           onClick={toggle}
           // No ripple: its layer would lie over the codes.
           disableRipple
+          ref={stripRef}
           data-testid="live-color-strip"
           sx={{
             display: 'flex',
