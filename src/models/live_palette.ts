@@ -42,8 +42,10 @@ export class LivePalette {
 
   constructor(onUpdate: (update: LiveUpdate) => void) {
     this.#worker = new Worker(new URL('./live_palette_worker.ts', import.meta.url), { type: 'module', name: 'live-colors' });
-    this.#worker.addEventListener('message', ({ data }: MessageEvent<LivePaletteAnswer>) => {
+    this.#worker.addEventListener('message', (event: MessageEvent<LivePaletteAnswer>) => {
+      // Reading the data is part of the page's cost: it is unpacked then.
       const started = performance.now();
+      const data = event.data;
       if (data.stream) {
         if (data.stream.run !== this.#run) return;
         if (data.colors) onUpdate({ colors: data.colors, frameAt: data.stream.readAt - performance.timeOrigin });

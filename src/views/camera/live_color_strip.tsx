@@ -7,7 +7,7 @@ import { measure } from '../../models/live_palette.ts';
 import { toHexCode } from '../../models/palette.ts';
 import { textContrast } from '../../models/photo.ts';
 import { errorMessage } from '../../platform/error_message.ts';
-import { colorStripBackground } from '../shared/color_strip.ts';
+import { colorStripBackground, looksTheSame } from '../shared/color_strip.ts';
 import { overPictureFocusRing } from '../shared/focus_rings.ts';
 import { cameraControlDisc } from './camera_control_button.tsx';
 import { visuallyHidden } from '../shared/visually_hidden.ts';
@@ -39,14 +39,16 @@ export function LiveColorStrip({
   const running = shown !== null && frozen === null;
   useLayoutEffect(() => {
     if (!running) return;
-    // The running strip follows the stream without React: one style, set only when it changes.
+    // The running strip follows the stream without React: one style, set only when the
+    // strip would look different (setting it, a long gradient to parse, is most of the page's work a frame).
     let painted = 0;
-    let last = '';
+    let drawn = live.shown?.colors ?? [];
     const stop = live.watchUpdates((moment) => {
       const element = stripRef.current;
-      const background = colorStripBackground(moment.colors);
-      if (element && background !== last) element.style.background = background;
-      last = background;
+      if (element && !looksTheSame(drawn, moment.colors)) {
+        element.style.background = colorStripBackground(moment.colors);
+        drawn = moment.colors;
+      }
       cancelAnimationFrame(painted);
       // From the frame's presentation to the frame that paints its colours.
       painted = requestAnimationFrame(() => measure('live-strip', moment.frameAt, codesOf(moment)));
