@@ -453,6 +453,10 @@ describe('chromasift command line', () => {
       const binaryOnTerminal = await onTerminal('--format', 'png', 'lake.jpg');
       expect(binaryOnTerminal.code).toBe(2);
       expect(binaryOnTerminal.stdout).toMatch(/^chromasift: --format png writes binary data: give --output PATH/);
+      // Nor by its name.
+      const byName = await onTerminal('--format', 'png', '-o', '/dev/stdout', 'lake.jpg');
+      expect(byName.code).toBe(2);
+      expect(byName.stdout).toBe('chromasift: --format png writes binary data: give --output a file, not the terminal\r\n');
     },
     SPAWN_TIMEOUT_MS,
   );

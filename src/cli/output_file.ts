@@ -2,6 +2,7 @@ import { constants, unlinkSync, write as writeToDescriptor } from 'node:fs';
 import { access, lstat, open, readlink, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { createConnection } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
+import { isatty } from 'node:tty';
 import { fileErrorReason } from '../platform/file_error_reason.ts';
 import { untilEnd } from './ending_cleanups.ts';
 
@@ -38,6 +39,8 @@ const writeFailure = (path: string, error: unknown) =>
 
 /** A place that is written into rather than replaced: a device, a FIFO, a socket, a descriptor of this process. */
 export interface OutputStream {
+  /** A terminal: this process's descriptor on one, which binary data would garble. */
+  readonly terminal: boolean;
   write(data: string | Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
@@ -45,6 +48,7 @@ export interface OutputStream {
 function descriptorStream(descriptor: number): OutputStream {
   const stream = descriptor === 1 ? process.stdout : descriptor === 2 ? process.stderr : undefined;
   return {
+    terminal: isatty(descriptor),
     write: (data) =>
       new Promise((done, fail) => {
         if (stream) return void stream.write(data, (error) => (error ? fail(error) : done()));
@@ -63,6 +67,7 @@ function socketStream(path: string): OutputStream {
   let socket: ReturnType<typeof createConnection> | undefined;
   let connected: Promise<void> | undefined;
   return {
+    terminal: false,
     write: async (data) => {
       connected ??= new Promise((done, fail) => {
         socket = createConnection(path, done).once('error', fail);
@@ -80,6 +85,7 @@ function socketStream(path: string): OutputStream {
 function deviceStream(path: string): OutputStream {
   let handle: Promise<FileHandle> | undefined;
   return {
+    terminal: false,
     write: async (data) => {
       handle ??= open(path, constants.O_WRONLY);
       await (await handle).writeFile(data);
@@ -109,6 +115,7 @@ export async function outputStreamAt(path: string): Promise<OutputStream | undef
     stream = stats.isSocket() ? socketStream(end.path) : deviceStream(end.path);
   }
   return {
+    terminal: stream.terminal,
     write: (data) => stream.write(data).catch((error: unknown) => Promise.reject(writeFailure(path, error))),
     close: () => stream.close().catch(() => {}),
   };

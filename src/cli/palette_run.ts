@@ -67,6 +67,10 @@ async function runWithWorkers(request: PaletteRequest, early: EarlyWorkers): Pro
   const { format, output } = request;
   // A device, a FIFO, a socket or standard output by name is written into as standard output is, never replaced.
   const stream = output === undefined ? undefined : await outputStreamAt(output);
+  if (stream?.terminal && format.binary) {
+    process.stderr.write(`chromasift: --format ${format.id} writes binary data: give --output a file, not the terminal\n`);
+    return 2;
+  }
   if ((output === undefined || stream) && listed.length > 1 && format.severalPerStream === 'separate') {
     process.stderr.write(`chromasift: --format ${format.id} writes one file per image: give --output DIRECTORY\n`);
     return 2;

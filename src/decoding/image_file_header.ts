@@ -288,16 +288,20 @@ const CICP_PRIMARIES: Record<number, readonly number[] | null> = {
 };
 
 /**
- * cICP's transfer functions of standard range that are followed, by number:
- * the exponent × 100000 of a power, or sRGB's curve. BT.709's (1, 6, 14, 15)
- * Chromium draws by neither its own curve nor sRGB's, and is left to the
- * file's other chunks.
+ * cICP's transfer functions of standard range, by number: the encoding
+ * exponent × 100000 of a power, or sRGB's curve. BT.709's (1, and BT.601's
+ * and BT.2020's, 6, 14, 15) Chromium draws as the display's power of 2.4
+ * (BT.1886), not by the camera curve (measured on a ramp: within 0.5).
  */
 const CICP_TRANSFERS: Record<number, Pick<PngGamma, 'gamma' | 'curve'>> = {
+  1: { gamma: 100000 / 2.4 },
   4: { gamma: 45455 },
   5: { gamma: 35714 },
+  6: { gamma: 100000 / 2.4 },
   8: { gamma: 100000 },
   13: { gamma: 0, curve: 'srgb' },
+  14: { gamma: 100000 / 2.4 },
+  15: { gamma: 100000 / 2.4 },
 };
 
 /**

@@ -114,7 +114,6 @@ test('each row shows its colour in OKLCH, and its button copies it through the c
 
 test('each colour-vision preview paints the tiles and the photo as the simulation says, and names the pairs that look alike', async ({ page }, testInfo) => {
   const codes = await openPalettePage(page, testInfo.outputPath('bands.png'));
-  const tiles = await Promise.all(codes.map(async (_, i) => (await colorTiles(page).nth(i).boundingBox())!));
   const photo = page.getByRole('application').or(page.locator('[data-photo-tools] img')).first();
   const preview = page.getByLabel('Preview color vision');
   const look = page.locator('[data-look-alike]');
@@ -136,11 +135,10 @@ test('each colour-vision preview paints the tiles and the photo as the simulatio
     await expect(look.locator('[data-look-alike-pair]')).toHaveText(pairs);
     if (pairs.length === 0) await expect(look).toHaveText(`With ${vision}, no two colors look alike.`);
     if (vision === 'deuteranopia') expect(pairs).toContain(`${codes[0]} and ${codes[1]} look alike`);
-    await page.evaluate(() => window.scrollTo(0, 0));
-    await page.locator('main div').first().evaluate((scroller) => scroller.scrollTo(0, 0));
+    await colorTiles(page).first().scrollIntoViewIfNeeded();
     await settled(page);
     for (const [i, code] of codes.entries()) {
-      const tile = tiles[i];
+      const tile = (await colorTiles(page).nth(i).boundingBox())!;
       expectNear(await paintedAt(page, tile.x + tile.width / 2, tile.y + tile.height / 2), hex(simulateVision(argb(code), vision)), `${vision} tile ${code}`);
     }
     await page.locator('[data-photo-tools] img').scrollIntoViewIfNeeded();

@@ -28,6 +28,7 @@ const files: [name: string, bytes: () => Promise<Buffer>, largestDifference: num
   ['colors-animated-8bpc.avif', realFile('colors-animated-8bpc.avif'), 0],
   ['cicp-gamma-2.2.png', () => cicpPng(1, 4), 1],
   ['cicp-srgb.png', () => cicpPng(1, 13), 1],
+  ['cicp-bt709.png', () => cicpPng(1, 1), 1],
   ['cicp-display-p3.png', () => cicpPng(12, 13), 1],
 ];
 

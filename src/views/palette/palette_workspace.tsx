@@ -20,8 +20,8 @@ import { SharePaletteButton } from '../shared/share_palette_button.tsx';
 import { TilesBody } from '../shared/tiles_body.tsx';
 
 /**
- * What the palette's page shows of one entry: its tiles, the colour-vision
- * preview, the photo with its tools (where the photo was kept), the order,
+ * What the palette's page shows of one entry: its tiles, the photo with its
+ * tools (where the photo was kept), the colour-vision preview and the order,
  * the list of colours with names and contrast, the contrast grid, and the
  * Save and Share palette buttons over them. Every change
  * to the colours is kept in the entry at once. The photo is the one the
@@ -90,7 +90,6 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
         <Typography variant="subtitle1" component="p" data-palette-name sx={{ px: 2, pt: 1, overflowWrap: 'anywhere' }}>
           {entry.name}
         </Typography>
-        {colors.length > 0 && <ColorVisionControl colors={colors} />}
         <Box
           sx={{
             // The photo never takes more than about half of what a phone shows, so a finger always finds the page to scroll.
@@ -116,6 +115,8 @@ function WorkspaceBody({ entry, pins }: { entry: PaletteEntry; pins?: Promise<Pi
           {/* After the tiles, the photo with its pins, then the tools, so opening the page is no one long task. */}
           <AfterFirstPaint passes={3}>
             <Box sx={{ minWidth: 0 }}>
+              {/* Beside the photo on a wide screen; below its tools on a phone, which keeps the photo near the top. */}
+              {colors.length > 0 && <ColorVisionControl colors={colors} />}
               {colors.length > 1 && (
                 <Box sx={{ px: 2, pt: 1 }}>
                   <PaletteOrderControl result={shown} onSort={(order) => workbench.sort(order)} />
