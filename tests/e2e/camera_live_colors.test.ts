@@ -171,6 +171,35 @@ test.describe('with the known picture held still', () => {
     await expect(colorsPageTitles(page)).toHaveCount(1);
   });
 
+  test('the slider of a frozen strip steps back through the last two seconds, a moment at a time', async ({ page }) => {
+    await liveSwitch(page).click();
+    await expect(strip(page)).toBeVisible();
+    await page.waitForTimeout(3000);
+    await strip(page).click();
+    const slider = page.getByRole('slider', { name: 'Step back' });
+    await expect(slider).toHaveAttribute('aria-valuetext', 'now');
+    await slider.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(slider).toHaveAttribute('aria-valuetext', /^0\.\d\d s earlier$/);
+    await page.keyboard.press('Home');
+    // The oldest moment kept is at most two seconds before the freeze, and more than one and a half.
+    await expect(slider).toHaveAttribute('aria-valuetext', /^(1\.[5-9]\d|2\.00) s earlier$/);
+    await expect(strip(page)).toHaveAccessibleName(/, paused: /);
+  });
+
+  test('a slow worker is handed one frame at a time: the others are dropped, never queued', async ({ page }) => {
+    await liveSwitch(page).click();
+    await expect(strip(page)).toBeVisible();
+    const before = await framesSent(page);
+    // Each answer 200 ms late, while the camera gives a frame every 33 ms.
+    await page.evaluate(() => (window.liveAnswerDelay = 200));
+    await page.waitForTimeout(2000);
+    const [worker] = await liveWorkers(page);
+    expect(worker.frames - before).toBeGreaterThanOrEqual(3);
+    expect(worker.frames - before).toBeLessThanOrEqual(12);
+    expect(worker.mostInFlight).toBe(1);
+  });
+
   test('leaving the camera page ends the live worker', async ({ page }) => {
     await liveSwitch(page).click();
     await expect(strip(page)).toBeVisible();

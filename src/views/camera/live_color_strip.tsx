@@ -156,7 +156,7 @@ function FrozenControls({
   const last = frozen.moments.length - 1;
   const ago = (index: number) => {
     const seconds = (frozen.moments[last].frameAt - frozen.moments[index].frameAt) / 1000;
-    return seconds < 0.05 ? 'now' : `${seconds.toFixed(1)} s earlier`;
+    return index === last ? 'now' : `${seconds.toFixed(2)} s earlier`;
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2.5, pr: 0.5, py: 0.5, borderRadius: 28, bgcolor: cameraControlDisc, color: 'common.white' }}>

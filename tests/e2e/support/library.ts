@@ -76,7 +76,7 @@ export async function openEntry(page: Page, name: string): Promise<void> {
 
 /**
  * Writes records straight into the database at schema `version`, as a release of that version left them;
- * a record's photo is `photoBytes` zeros (none where that is null): bytes, not an image.
+ * a record's photo is the JPEG of the bytes `photoJpeg`, or else `photoBytes` zeros (bytes, not an image; none where null).
  */
 export async function writeDatabase(page: Page, version: number, records: Record<string, unknown>[]): Promise<void> {
   await page.evaluate(
@@ -91,8 +91,13 @@ export async function writeDatabase(page: Page, version: number, records: Record
       const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
       const transaction = database.transaction('palettes', 'readwrite');
       for (const record of records) {
-        const { photoBytes, ...entry } = record;
-        transaction.objectStore('palettes').put(photoBytes === null ? entry : { ...entry, photo: new Blob([new Uint8Array(photoBytes as number)]) });
+        const { photoBytes, photoJpeg, ...entry } = record;
+        const photo = photoJpeg
+          ? new Blob([new Uint8Array(photoJpeg as number[])], { type: 'image/jpeg' })
+          : photoBytes === null || photoBytes === undefined
+            ? undefined
+            : new Blob([new Uint8Array(photoBytes as number)]);
+        transaction.objectStore('palettes').put(photo ? { ...entry, photo } : entry);
       }
       await new Promise((resolve) => (transaction.oncomplete = resolve));
       database.close();
