@@ -55,7 +55,8 @@ export function ColorVisionControl({ colors }: { colors: readonly ArgbColor[] })
         label="Preview color vision"
         value={vision ?? ''}
         onChange={(event) => setVision(COLOR_VISIONS.find((each) => each === event.target.value))}
-        slotProps={{ select: { native: true } }}
+        // Its first choice has an empty value, which the field would otherwise take for no choice and lay the label over.
+        slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
         sx={{ maxWidth: 320, '& select': { minHeight: 32 } }}
       >
         <option value="">Typical color vision</option>
