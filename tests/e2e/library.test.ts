@@ -133,6 +133,18 @@ test('Undo brings back what the delete removed: a rename another window made jus
   expect((await storedEntries(page)).map(({ name }) => name)).toEqual(['Back elsewhere']);
 });
 
+test('an empty library says how to make a palette, with no search and no count of nothing', async ({ page }) => {
+  await page.goto('/');
+  await openLibrary(page);
+  await expect(page.getByText('No palettes yet')).toBeVisible();
+  await expect(page.getByRole('searchbox')).toHaveCount(0);
+  await expect(page.locator('[data-usage]')).toHaveText('');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pick an image' }).click();
+  await (await chooser).setFiles({ name: 'first.png', mimeType: 'image/png', buffer: await photoLikeImage(64, 48, 'png') });
+  await shownAndKept(page);
+});
+
 test.describe('a library of 150 palettes', () => {
   test.use(axeContext);
 
@@ -170,6 +182,8 @@ test.describe('a library of 150 palettes', () => {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(message(page, 'Palette deleted')).toBeVisible();
     await expect(sectionNames(page, 'Recent')).toHaveText(names(false).slice(0, -1));
+    // The focus goes to the row before it (it was the last), not to the page's body.
+    await expect(row(page, names(false).at(-2)!)).toBeFocused();
     await message(page, 'Palette deleted').getByRole('button', { name: 'Undo' }).click();
     await expect(sectionNames(page, 'Recent')).toHaveText(names(false));
     await expect(sectionNames(page, 'Saved')).toHaveText(names(true));
@@ -179,6 +193,13 @@ test.describe('a library of 150 palettes', () => {
     await expect(message(page, 'Photo removed')).toBeVisible();
     await actions.click();
     await expect(page.getByRole('menuitem')).toHaveText(['Delete']);
+  });
+
+  test('a Delete from the middle of the list hands the focus to the next row', async ({ page }) => {
+    await page.getByRole('button', { name: 'Actions for Palette 145', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(message(page, 'Palette deleted')).toBeVisible();
+    await expect(row(page, 'Palette 144')).toBeFocused();
   });
 
   test('every row is a named button the keyboard reaches in order, scrolled into view, and axe finds nothing', async ({ page }) => {

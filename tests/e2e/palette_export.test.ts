@@ -53,6 +53,32 @@ test.describe('the Share palette button', () => {
     expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
   });
 
+  test.describe('on a phone, where a message spans the width', () => {
+    test.use({ viewport: { width: 412, height: 915 } });
+
+    test('its open menu stays still under the finger when a message ends, and the button comes down once it closes', async ({ page }) => {
+      await openPalette(page, await bands());
+      await colorTiles(page).first().click();
+      await expect(message(page, 'Copied')).toBeVisible();
+      await settled(page);
+      const rest = page.viewportSize()!.height - 16;
+      expect((await shareButton(page).boundingBox())!.y + 56).toBeLessThan(rest - 8);
+      await shareButton(page).click();
+      const menu = page.getByRole('menu', { name: 'Share palette' });
+      await expect(menu).toBeVisible();
+      await settled(page);
+      const before = await menu.boundingBox();
+      await expect(message(page, 'Copied')).toHaveCount(0, { timeout: 10_000 });
+      await settled(page);
+      expect(await menu.boundingBox()).toEqual(before);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await settled(page);
+      const button = (await shareButton(page).boundingBox())!;
+      expect(button.y + button.height).toBeCloseTo(rest, 0);
+    });
+  });
+
   const noButton: [string, () => Promise<{ name: string; mimeType: string; buffer: Buffer }>][] = [
     ['an empty palette', async () => ({ name: 'bw.png', mimeType: 'image/png', buffer: await blackAndWhitePng() })],
     ['a failed request', async () => ({ name: 'cut.jpg', mimeType: 'image/jpeg', buffer: await truncatedJpeg() })],

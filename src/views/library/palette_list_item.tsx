@@ -20,7 +20,7 @@ export function PaletteListItem({
 }) {
   return (
     <ListItem disablePadding secondaryAction={actions}>
-      <ListItemButton onClick={onOpen}>
+      <ListItemButton onClick={onOpen} data-entry-id={entry.id}>
         <Box
           sx={{ width: 56, height: 56, mr: 2, flex: 'none', borderRadius: 1, overflow: 'hidden', bgcolor: 'action.hover' }}
         >

@@ -17,7 +17,7 @@ interface Preview {
 
 const PreviewedVision = createContext<Preview>({ vision: undefined, setVision: () => undefined });
 
-/** The colour vision a page previews, none at first, for its control and for the parts that show the palette or the photo. */
+/** The colour vision a page previews, none at first, for its control and for what shows the palette or the photo. */
 export function ColorVisionPreview({ children }: { children: ReactNode }) {
   const [vision, setVision] = useState<ColorVision>();
   return <PreviewedVision value={{ vision, setVision }}>{children}</PreviewedVision>;
@@ -55,8 +55,8 @@ export function ColorVisionControl({ colors }: { colors: readonly ArgbColor[] })
         label="Preview color vision"
         value={vision ?? ''}
         onChange={(event) => setVision(COLOR_VISIONS.find((each) => each === event.target.value))}
-        // Its first choice has the empty value, which would otherwise leave the label over the shown choice.
-        slotProps={{ inputLabel: { shrink: true }, select: { native: true } }}
+        // Its first choice has an empty value, which the field would otherwise take for no choice and lay the label over.
+        slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
         sx={{ maxWidth: 320, '& select': { minHeight: 32 } }}
       >
         <option value="">Typical color vision</option>

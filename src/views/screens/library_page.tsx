@@ -1,5 +1,5 @@
 import { Box, List, ListSubheader, TextField, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { countOf } from '../../controllers/count_of.ts';
 import { useLibraryBackup } from '../../controllers/library_backup.ts';
 import { useLibraryCleanup } from '../../controllers/library_cleanup.ts';
@@ -13,6 +13,7 @@ import { byteSize } from '../library/byte_size.ts';
 import { ConfirmDialog } from '../library/confirm_dialog.tsx';
 import { ExportLibraryDialog } from '../library/export_library_dialog.tsx';
 import { KeepPhotosSwitch } from '../library/keep_photos_switch.tsx';
+import { GalleryPickButton } from '../shared/gallery_pick_button.tsx';
 import { PageTopBar } from '../shared/page_top_bar.tsx';
 import { LibraryRow } from '../library/library_row.tsx';
 import { useRowSlices } from '../library/row_slices.ts';
@@ -39,6 +40,7 @@ export function LibraryPage() {
   const backup = useLibraryBackup();
 
   const all = entries.status === 'ready' ? entries.value : [];
+  const empty = entries.status === 'ready' && all.length === 0;
   const wanted = search.trim().toLocaleLowerCase();
   const shown = all.filter(({ name }) => name.toLocaleLowerCase().includes(wanted));
   const saved = shown.filter((entry) => entry.saved);
@@ -48,7 +50,17 @@ export function LibraryPage() {
   // The rows' handlers keep their identity, so a row renders again only when its entry changes.
   const openEntry = useCallback((entry: PaletteEntry) => void pages.push(catalogue.palette(entry.id)), [pages, catalogue]);
   const removePhoto = useCallback((entry: PaletteEntry) => cleanup.removePhoto(entry.id), [cleanup]);
-  const deleteEntry = useCallback((entry: PaletteEntry) => void deletePalette(entry.id), [deletePalette]);
+  const body = useRef<HTMLElement>(null);
+  // The focus goes on to the next row (the one before, for the last), or to the page once none is left, never to nowhere.
+  const deleteEntry = useCallback(
+    (entry: PaletteEntry) => {
+      const rows = [...(body.current?.querySelectorAll<HTMLElement>('[data-entry-id]') ?? [])];
+      const at = rows.findIndex((row) => row.dataset.entryId === entry.id);
+      const next = rows[at + 1] ?? rows[at - 1];
+      void deletePalette(entry.id).then((deleted) => deleted && (next ?? body.current)?.focus());
+    },
+    [deletePalette],
+  );
 
   const actions: MenuAction[] = [
     { label: 'Export library…', disabled: usage.palettes === 0, run: () => setExporting(true) },
@@ -69,12 +81,13 @@ export function LibraryPage() {
   return (
     <>
       <PageTopBar title="Palettes" onBack={navigation.pop} actions={<ActionMenu label="Library options" actions={actions} />} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
+      <Box component="main" ref={body} tabIndex={-1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10, '&:focus': { outline: 'none' } }}>
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <TextField type="search" label="Search by name" fullWidth value={search} onChange={(event) => setSearch(event.target.value)} />
+          {/* An empty library has nothing to search or count: it says how to make a palette instead. */}
+          {!empty && <TextField type="search" label="Search by name" fullWidth value={search} onChange={(event) => setSearch(event.target.value)} />}
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' }}>
             <Typography variant="body2" color="text.secondary" data-usage>
-              {entries.status === 'ready' && `${countOf(usage.palettes, 'palette', 'palettes')}, ${byteSize(usage.bytes)}`}
+              {entries.status === 'ready' && !empty && `${countOf(usage.palettes, 'palette', 'palettes')}, ${byteSize(usage.bytes)}`}
             </Typography>
             <KeepPhotosSwitch photos={usage.photos} />
           </Box>
@@ -89,9 +102,15 @@ export function LibraryPage() {
             {`The palettes could not be read: ${entries.reason}`}
           </Typography>
         )}
-        {entries.status === 'ready' && shown.length === 0 && (
+        {empty && (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
+            <Typography>No palettes yet: each palette you make is kept here. Pick a photo, or take one from Home, to make the first.</Typography>
+            <GalleryPickButton label="Pick an image" />
+          </Box>
+        )}
+        {entries.status === 'ready' && !empty && shown.length === 0 && (
           <Typography sx={{ p: 2 }} color="text.secondary">
-            {all.length === 0 ? 'No palettes yet: each palette you make is kept here.' : 'No palette has that name.'}
+            No palette has that name.
           </Typography>
         )}
         {section('Saved', saved.slice(0, rendered))}
