@@ -9,7 +9,26 @@ export interface LibraryContents {
   readonly usage: LibraryUsage;
 }
 
-const listPalettes = () => paletteLibrary.list();
+let early: { readonly version: number; readonly read: Promise<PaletteEntry[]> } | undefined;
+
+/**
+ * Starts reading the palettes as the library's page is asked for, so that
+ * the database reads them while the page's code loads and first renders
+ * (reading 500 takes about as long as the page itself). The page takes this
+ * read if nothing in the library changed since; otherwise it reads afresh.
+ */
+export function readLibraryContentsEarly(): void {
+  const read = paletteLibrary.list();
+  // A failed early read is not reported here: the page's own read then fails or succeeds on its own.
+  read.catch(() => undefined);
+  early = { version: paletteLibrary.version, read };
+}
+
+const listPalettes = () => {
+  const taken = early;
+  early = undefined;
+  return taken && taken.version === paletteLibrary.version ? taken.read : paletteLibrary.list();
+};
 
 /** Every palette of the library, read again after each change, and the storage they take. */
 export function useLibraryContents(): LibraryContents {

@@ -1,3 +1,4 @@
+import { readLibraryContentsEarly } from '../../controllers/library_contents.ts';
 import type { PageCatalogue } from '../shared/page_catalogue.ts';
 
 /** The app's pages, each in a chunk of its own that loads when the page is first opened, so the first start carries Home alone. */
@@ -7,6 +8,7 @@ export const appPageCatalogue: PageCatalogue = {
     return <CameraVisit />;
   },
   library: () => async () => {
+    readLibraryContentsEarly();
     const { LibraryPage } = await import('./library_page.tsx');
     return <LibraryPage />;
   },
