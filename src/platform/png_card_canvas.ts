@@ -1,0 +1,44 @@
+import { toHexCode } from '../chromasift/argb_color.ts';
+import type { PaletteResult } from '../chromasift/palette_result.ts';
+import { pngCardScale } from '../formats/png_card_format.ts';
+import {
+  bandHeight,
+  cardBackground,
+  cardFontFamily,
+  cardLayout,
+  codeFont,
+  codeInset,
+  titleFont,
+  titleHeight,
+  titleInk,
+} from '../formats/swatch_card_layout.ts';
+
+const fontOf = ({ size, weight }: { size: number; weight: number }) => `${weight} ${size}px ${cardFontFamily}`;
+
+/**
+ * The swatch card as a PNG drawn by the browser's canvas, at twice its layout
+ * size, in the page's own Roboto. The fonts are loaded first: a canvas never
+ * waits for them and would draw in a fallback. Compression runs off the page's
+ * thread (`convertToBlob`).
+ */
+export async function drawPngCard(result: PaletteResult, name: string): Promise<Blob> {
+  const { width, height, title, bands } = cardLayout(result, name);
+  await Promise.all([document.fonts.load(fontOf(codeFont)), document.fonts.load(fontOf(titleFont), title)]);
+  const canvas = new OffscreenCanvas(width * pngCardScale, height * pngCardScale);
+  const context = canvas.getContext('2d', { alpha: false })!;
+  context.scale(pngCardScale, pngCardScale);
+  context.fillStyle = toHexCode(cardBackground);
+  context.fillRect(0, 0, width, height);
+  context.textBaseline = 'middle';
+  context.font = fontOf(titleFont);
+  context.fillStyle = toHexCode(titleInk);
+  context.fillText(title, codeInset, titleHeight / 2, width - 2 * codeInset);
+  context.font = fontOf(codeFont);
+  for (const { top, color, code, ink } of bands) {
+    context.fillStyle = toHexCode(color);
+    context.fillRect(0, top, width, bandHeight);
+    context.fillStyle = toHexCode(ink);
+    context.fillText(code, codeInset, top + bandHeight / 2);
+  }
+  return canvas.convertToBlob({ type: 'image/png' });
+}
