@@ -29,7 +29,7 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // The parts of a page import no page: pages are opened through the catalogue the app's root hands down
+    // A page's own modules import no page: pages are opened through the catalogue the app's root hands down
     // (views/shared/page_catalogue.ts). The views reach the library through controllers; its types they may read.
     // Every view sits one folder below src/views/, so ../../library/ is src/library/ and ../library/ a page's parts.
     files: ['src/views/**'],

@@ -7,7 +7,8 @@
  * the other for two seconds, the file played in a loop. Unthrottled and with
  * the CPU slowed 4 × (DevTools' throttling), it prints: palettes a second at
  * 16 colours (targets: at least 15, 10 throttled); the main thread's time per
- * frame handed over, p95 (at most 1 ms), and its long tasks (none); frame →
+ * frame, p95 (at most 1 ms: handing the frame over where the page does, and
+ * taking its answer to the strip), and its long tasks (none); frame →
  * strip painted, p95 (at most 50 ms); still-scene stability, the share of
  * strip updates that leave every code as it was, a second after each cut on
  * (at least 95 %); each cut → strip showing it (within 250 ms); and the
@@ -120,7 +121,10 @@ interface StripEntry {
 }
 
 interface Watched {
+  /** The page's time handing each frame over (none where the frames stream to the worker). */
   readonly frames: number[];
+  /** The page's time taking each answer: the moment kept, the strip's style set, the next frame asked for. */
+  readonly answers: number[];
   readonly strips: StripEntry[];
   readonly longTasks: number[];
   readonly cuts: number[];
@@ -136,11 +140,12 @@ declare global {
 /** Records the app's own measures, long tasks, and when the preview's picture changes scene. */
 async function watch(page: Page, seconds: number): Promise<Watched> {
   await page.evaluate(() => {
-    const bench = { frames: [] as number[], strips: [] as StripEntry[], longTasks: [] as number[], cuts: [] as number[], seconds: 0, started: performance.now() };
+    const bench = { frames: [] as number[], answers: [] as number[], strips: [] as StripEntry[], longTasks: [] as number[], cuts: [] as number[], seconds: 0, started: performance.now() };
     window.liveBench = bench;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceMeasure[]) {
         if (entry.name === 'live-frame') bench.frames.push(entry.duration);
+        if (entry.name === 'live-answer') bench.answers.push(entry.duration);
         if (entry.name === 'live-strip') bench.strips.push({ start: entry.startTime, end: entry.startTime + entry.duration, codes: String(entry.detail) });
       }
     }).observe({ type: 'measure' });
@@ -186,7 +191,9 @@ async function watch(page: Page, seconds: number): Promise<Watched> {
 }
 
 function report(label: string, watched: Watched): void {
-  const { frames, strips, longTasks, cuts, seconds } = watched;
+  const { frames, answers, strips, longTasks, cuts, seconds } = watched;
+  // The page's whole part in a frame: handing it over (if it does) and taking its answer.
+  const perFrame = answers.map((answer, i) => answer + (frames[i] ?? 0));
   if (process.env.BENCH_DUMP) writeFileSync(`${process.env.BENCH_DUMP}-${label.replace(/\W+/g, '_')}.json`, JSON.stringify(watched));
   const updates = strips.length;
   const stillPairs = strips.filter((entry, i) => i > 0 && !cuts.some((cut) => entry.start >= cut - 40 && entry.start < cut + settleMs));
@@ -197,8 +204,9 @@ function report(label: string, watched: Watched): void {
   });
   const latency = (values: number[]) => (values.length ? `median ${median(values).toFixed(0)} ms, worst ${Math.max(...values).toFixed(0)} ms` : 'none seen');
   console.log(`${label}:`);
-  console.log(`  palettes a second: ${(updates / seconds).toFixed(1)} (${updates} strip updates in ${seconds.toFixed(1)} s; ${frames.length} frames handed over)`);
-  console.log(`  main thread a frame: p95 ${percentile(frames, 95).toFixed(2)} ms, median ${median(frames).toFixed(2)} ms; long tasks: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`);
+  const handedOver = frames.length ? `handing over p95 ${percentile(frames, 95).toFixed(2)} ms` : 'no frame handed over: streamed to the worker';
+  console.log(`  palettes a second: ${(updates / seconds).toFixed(1)} (${updates} strip updates in ${seconds.toFixed(1)} s; ${answers.length} answers, ${frames.length} frames handed over)`);
+  console.log(`  main thread a frame: p95 ${percentile(perFrame, 95).toFixed(2)} ms, median ${median(perFrame).toFixed(2)} ms (${handedOver}); long tasks: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`);
   console.log(`  frame → strip painted: p95 ${percentile(strips.map((entry) => entry.end - entry.start), 95).toFixed(1)} ms, median ${median(strips.map((entry) => entry.end - entry.start)).toFixed(1)} ms`);
   console.log(`  still-scene stability: ${((100 * unchanged) / Math.max(1, stillPairs.length)).toFixed(1)} % of ${stillPairs.length} updates leave every code unchanged`);
   console.log(`  cut → strip: ${latency(latencies)} (${cuts.length} cuts)`);

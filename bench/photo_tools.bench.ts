@@ -12,6 +12,7 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { preview } from 'vite';
+import { TAP_SLOP } from '../src/views/palette/photo_gesture.ts';
 import { photoLikeImage } from '../tests/fixtures/app/images.ts';
 import { chromiumLaunchOptions } from '../tests/support/chromium.ts';
 import { median } from './statistics.ts';
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
       results.push(result);
       console.log(
         `  round ${round}: bare decode ${result.bareDecodeMs.toFixed(0)} ms; push → photo and pins ${result.openMs.toFixed(0)} ms ` +
-          `(longest main-thread task until complete ${result.openLongestTaskMs.toFixed(0)} ms); pointer move → loupe median ${median(result.loupeMs).toFixed(1)} ms, ` +
+          `(longest main-thread task until complete ${longTask(result.openLongestTaskMs)}); pointer move → loupe median ${median(result.loupeMs).toFixed(1)} ms, ` +
           `worst ${Math.max(...result.loupeMs).toFixed(1)} ms; quarter region release → list ${result.regionMs.toFixed(0)} ms`,
       );
     }
@@ -54,8 +55,8 @@ async function main(): Promise<void> {
     console.log(`bare decode ${bare.toFixed(0)} ms (median)`);
     console.log(
       `open: push → photo and pins ${open.toFixed(0)} ms (median), ${(open / bare).toFixed(2)} × the bare decode (target: within 300 ms); ` +
-        `longest main-thread task until the page is complete ${Math.max(...results.map((r) => r.openLongestTaskMs)).toFixed(0)} ms ` +
-        `(median of the rounds' ${median(results.map((r) => r.openLongestTaskMs)).toFixed(0)} ms; target: none over 50 ms)`,
+        `longest main-thread task until the page is complete ${longTask(Math.max(...results.map((r) => r.openLongestTaskMs)))} ` +
+        `(median of the rounds' ${longTask(median(results.map((r) => r.openLongestTaskMs)))}; target: none over 50 ms)`,
     );
     console.log(
       `loupe: pointer move → loupe drawn ${loupe.toFixed(1)} ms (median of ${loupeMoves * rounds}), worst ` +
@@ -125,10 +126,16 @@ async function measureRound(browser: Browser, photo: Buffer): Promise<Round> {
     await page.mouse.down();
     // The press's own loupe first: it waits for the photo to be open in the worker, which belongs to the opening.
     await page.waitForFunction(() => performance.getEntriesByName('chromasift:loupe-drawn').length > 0, null, { timeout: 60_000, polling: 'raf' });
+    // A press stays a tap, its loupe still, until it has gone further than a finger's wobble: the first move
+    // goes past that, and the timed moves follow from there.
+    const followed = { x: start.x + 2 * TAP_SLOP, y: start.y };
+    const drawnBeforeFollowing = await page.evaluate(() => performance.getEntriesByName('chromasift:loupe-drawn').length);
+    await page.mouse.move(followed.x, followed.y);
+    await page.waitForFunction((count) => performance.getEntriesByName('chromasift:loupe-drawn').length > count, drawnBeforeFollowing, { polling: 'raf' });
     const loupeMs: number[] = [];
     for (let move = 1; move <= loupeMoves; move++) {
       const drawnBefore = await page.evaluate(() => performance.getEntriesByName('chromasift:loupe-drawn').length);
-      const point = at(0.3 + move * 0.005, 0.4 + move * 0.003);
+      const point = { x: followed.x + move * 0.005 * box.width, y: followed.y + move * 0.003 * box.height };
       await page.mouse.move(point.x, point.y);
       await page.waitForFunction((count) => performance.getEntriesByName('chromasift:loupe-drawn').length > count, drawnBefore, { polling: 'raf' });
       loupeMs.push(
@@ -159,6 +166,11 @@ async function measureRound(browser: Browser, photo: Buffer): Promise<Round> {
   } finally {
     await context.close();
   }
+}
+
+/** A long task's length; the browser reports only tasks over 50 ms, so no task means none was that long. */
+function longTask(ms: number): string {
+  return ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms';
 }
 
 /** The browser's own decode and read-out of the same file, and nothing else. */

@@ -47,6 +47,9 @@ export class LiveColors extends ChangeNotifier {
   #frozen: Frozen | null = null;
   #video: HTMLVideoElement | null = null;
   #disposed = false;
+  /** Whether the frames come as a stream, whose next frame is asked for after each answer. */
+  #streaming = false;
+  readonly #updateListeners = new Set<(moment: LiveMoment) => void>();
   /** Frames handed to the worker in this visit, and those dropped while it was busy. */
   readonly frames = { sent: 0, dropped: 0 };
 
@@ -72,6 +75,17 @@ export class LiveColors extends ChangeNotifier {
     this.notifyListeners();
   };
 
+  /**
+   * Calls `listener` with every new moment while the strip runs. Listeners
+   * notified as a ChangeNotifier hear only of what changes the page's layout
+   * (the first colours, another number of them, a freeze), so a running strip
+   * costs no render of the page per frame.
+   */
+  watchUpdates(listener: (moment: LiveMoment) => void): () => void {
+    this.#updateListeners.add(listener);
+    return () => this.#updateListeners.delete(listener);
+  }
+
   /** Hands the video's frames to the worker until the returned function is called. */
   run(video: HTMLVideoElement, { colorLimit, reducedMotion }: LiveRunOptions): () => void {
     if (this.#disposed) return () => {};
@@ -79,6 +93,14 @@ export class LiveColors extends ChangeNotifier {
     // Colours from before a pause or of another camera would be pooled with the new ones.
     palette.restart();
     this.#moments = [];
+    const stopStream = palette.stream(video, colorLimit, reducedMotion ? CALM_INTERVAL_MS : 0);
+    if (stopStream) {
+      this.#streaming = true;
+      return () => {
+        this.#streaming = false;
+        stopStream();
+      };
+    }
     const interval = reducedMotion ? CALM_INTERVAL_MS : videoFramesAvailable() ? 0 : CANVAS_INTERVAL_MS;
     return watchVideoFrames(video, interval, (frameAt) => {
       if (this.#frozen) return;
@@ -105,6 +127,7 @@ export class LiveColors extends ChangeNotifier {
   resume(): void {
     if (!this.#frozen) return;
     this.#frozen = null;
+    if (this.#streaming) this.#palette?.next();
     this.notifyListeners();
   }
 
@@ -116,9 +139,14 @@ export class LiveColors extends ChangeNotifier {
 
   #take({ colors, frameAt }: LiveUpdate): void {
     if (this.#disposed || this.#frozen) return;
-    this.#moments.push({ colors, frameAt });
+    const before = this.#moments.at(-1);
+    const moment = { colors, frameAt };
+    this.#moments.push(moment);
     while (this.#moments.length > 1 && frameAt - this.#moments[0].frameAt > HISTORY_MS) this.#moments.shift();
-    this.notifyListeners();
+    // Frozen, the stream waits: its next frame is asked for on resuming.
+    if (this.#streaming) this.#palette?.next();
+    for (const listener of [...this.#updateListeners]) listener(moment);
+    if (before?.colors.length !== colors.length) this.notifyListeners();
   }
 }
 

@@ -2,6 +2,7 @@ import { Chromasift } from '../chromasift/chromasift.ts';
 import { PaletteColor } from '../chromasift/palette_color.ts';
 import { paletteResultOf, type PaletteResult } from '../chromasift/palette_result.ts';
 import type { LiveColor } from '../chromasift/steady_palette.ts';
+import { openTrackFrames } from '../platform/track_frames.ts';
 import { liveFrameSize, type LivePaletteAnswer, type LivePaletteRequest } from './live_palette_protocol.ts';
 
 export type { LiveColor } from '../chromasift/steady_palette.ts';
@@ -24,8 +25,11 @@ export interface LiveUpdate {
 }
 
 /**
- * The page's side of the live palette worker: hands it the video's current
- * frame, one at a time. While a frame is in flight every other frame is
+ * The page's side of the live palette worker. Where it can, it hands the
+ * worker the camera's frames as a stream (`stream`), and the page touches no
+ * frame; the worker reads the next one when the page asks (`next`), after each
+ * answer. Elsewhere it hands over the video's current frame, one at a time
+ * (`offer`). Either way one frame is in flight at most: every other frame is
  * dropped, never queued, so a slow worker shows older colours, not a backlog.
  */
 export class LivePalette {
@@ -33,13 +37,25 @@ export class LivePalette {
   #inFlight: { readonly frameAt: number } | null = null;
   #broken = false;
   #canvas: HTMLCanvasElement | undefined;
+  /** The stream's run the page takes answers of; answers of an earlier one are old. */
+  #run = 0;
 
   constructor(onUpdate: (update: LiveUpdate) => void) {
     this.#worker = new Worker(new URL('./live_palette_worker.ts', import.meta.url), { type: 'module', name: 'live-colors' });
-    this.#worker.addEventListener('message', ({ data }: MessageEvent<LivePaletteAnswer>) => {
-      const sent = this.#inFlight;
-      this.#inFlight = null;
-      if (sent && data.colors) onUpdate({ colors: data.colors, frameAt: sent.frameAt });
+    this.#worker.addEventListener('message', (event: MessageEvent<LivePaletteAnswer>) => {
+      // Reading the data is part of the page's cost: it is unpacked then.
+      const started = performance.now();
+      const data = event.data;
+      if (data.stream) {
+        if (data.stream.run !== this.#run) return;
+        if (data.colors) onUpdate({ colors: data.colors, frameAt: data.stream.readAt - performance.timeOrigin });
+        else this.next();
+      } else {
+        const sent = this.#inFlight;
+        this.#inFlight = null;
+        if (sent && data.colors) onUpdate({ colors: data.colors, frameAt: sent.frameAt });
+      }
+      measure('live-answer', started);
     });
     // A worker whose script cannot run takes no frames; the strip then stays empty.
     this.#worker.addEventListener('error', (event) => {
@@ -72,6 +88,35 @@ export class LivePalette {
     this.#worker.postMessage(request, transfer);
     measure('live-frame', started);
     return true;
+  }
+
+  /**
+   * Hands the worker the video's frames as a stream, at most one every
+   * `minIntervalMs`, until the returned function is called (which ends the
+   * track they come from); null where this browser cannot, and `offer` is the way.
+   */
+  stream(video: HTMLVideoElement, colorLimit: number, minIntervalMs: number): (() => void) | null {
+    if (this.#broken) return null;
+    const opened = openTrackFrames(video);
+    if (!opened) return null;
+    const run = ++this.#run;
+    try {
+      this.#worker.postMessage({ kind: 'stream', frames: opened.frames, run, colorLimit, minIntervalMs } satisfies LivePaletteRequest, [opened.frames]);
+    } catch {
+      // A stream that cannot be transferred: the frames are handed over one by one instead.
+      opened.close();
+      return null;
+    }
+    return () => {
+      if (this.#run === run) this.#run++;
+      this.#worker.postMessage({ kind: 'stop' } satisfies LivePaletteRequest);
+      opened.close();
+    };
+  }
+
+  /** Asks for the stream's next frame: after each answer, and on resuming a frozen strip. */
+  next(): void {
+    this.#worker.postMessage({ kind: 'next', run: this.#run } satisfies LivePaletteRequest);
   }
 
   /** The next frame starts afresh: nothing pooled with the frames before a pause or a switch. */

@@ -21,12 +21,26 @@ export type LivePaletteRequest =
   | { readonly kind: 'frame'; readonly frame: VideoFrame; readonly colorLimit: number }
   /** A frame the page drew small itself, where the browser has no VideoFrame: RGBA, handed over. */
   | { readonly kind: 'pixels'; readonly pixels: ArrayBuffer; readonly width: number; readonly height: number; readonly colorLimit: number }
+  /**
+   * The camera's frames as a stream, handed over: the worker reads one, answers, and reads the
+   * next when the page asks (`next`), at most one every `minIntervalMs`. `run` tells this stream's
+   * answers from those of one before it.
+   */
+  | { readonly kind: 'stream'; readonly frames: ReadableStream<VideoFrame>; readonly run: number; readonly colorLimit: number; readonly minIntervalMs: number }
+  /** The page has taken the stream's last answer and wants the next frame's colours. */
+  | { readonly kind: 'next'; readonly run: number }
+  /** No more frames of the stream: the worker lets go of it. */
+  | { readonly kind: 'stop' }
   /** The next frame starts afresh (after a pause or a switch of camera): no pooling with what came before. */
   | { readonly kind: 'restart' };
 
-/** The worker's answer to each frame or pixels request: the colours to show (none for a frame it could not read), and nothing of the picture. */
+/** The worker's answer to each frame, pixels, or frame read from a stream: the colours to show (none for a frame it could not read), and nothing of the picture. */
 export interface LivePaletteAnswer {
   readonly colors: readonly LiveColor[] | null;
   /** Milliseconds the worker spent on the frame, scaling included. */
   readonly workMs: number;
+  /** For a frame read from a stream: the stream's run, and when the frame was read (`performance.timeOrigin` + `now()`). */
+  readonly stream?: { readonly run: number; readonly readAt: number };
+  /** Frames the worker has read from streams so far, all told. */
+  readonly framesRead: number;
 }

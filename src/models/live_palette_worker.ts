@@ -3,14 +3,25 @@ import { SteadyPalette, type LiveColor } from '../chromasift/steady_palette.ts';
 import { liveFrameSize, type LivePaletteAnswer, type LivePaletteRequest } from './live_palette_protocol.ts';
 
 /**
- * The camera page's live palette: each frame the page hands over is scaled
- * down here, counted, and steadied with the frames before it; the answer is
- * the colours alone. The page sends a frame only once the answer to the one
- * before has come, so frames never queue here.
+ * The camera page's live palette: each frame (read here from the camera's
+ * stream, or handed over by the page) is scaled down, counted, and steadied
+ * with the frames before it; the answer is the colours alone. A frame is
+ * taken only once the page has the answer to the one before, so frames never
+ * queue here and answers never queue on the page.
  */
 
 let steady: SteadyPalette | undefined;
 let steadyLimit = 0;
+let framesRead = 0;
+
+interface Stream {
+  readonly reader: ReadableStreamDefaultReader<VideoFrame>;
+  readonly run: number;
+  readonly colorLimit: number;
+  readonly minIntervalMs: number;
+  lastReadAt: number;
+}
+let stream: Stream | null = null;
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 
@@ -46,10 +57,48 @@ async function colorsOf(pixels: Uint8ClampedArray | Uint8Array, colorLimit: numb
   return steady.push(countPixelKeys(bytes, bytes.length, 4));
 }
 
+function stopStream(): void {
+  // Cancelling lets go of the frame the stream holds; the page ends the track itself.
+  stream?.reader.cancel().catch(() => {});
+  stream = null;
+}
+
+/** Reads the stream's next frame, at most one every `minIntervalMs`, and answers its colours. */
+async function readNext(source: Stream): Promise<void> {
+  const wait = source.lastReadAt + source.minIntervalMs - performance.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  if (source !== stream) return;
+  const { value: frame } = await source.reader.read().catch(() => ({ value: undefined }));
+  if (!frame) return;
+  if (source !== stream) return frame.close();
+  framesRead++;
+  const started = performance.now();
+  source.lastReadAt = started;
+  const answer = { run: source.run, readAt: performance.timeOrigin + started };
+  const colors = await scaledPixels(frame)
+    .finally(() => frame.close())
+    .then((read) => colorsOf(read, source.colorLimit))
+    .catch(() => null);
+  // Answered even when the stream has stopped meanwhile: every frame read has its answer, which the page drops.
+  reply(colors, started, answer);
+}
+
 self.addEventListener('message', (event: MessageEvent<LivePaletteRequest>) => {
   const request = event.data;
   if (request.kind === 'restart') {
     steady = undefined;
+    return;
+  }
+  if (request.kind === 'stop') return stopStream();
+  if (request.kind === 'next') {
+    if (stream?.run === request.run) void readNext(stream);
+    return;
+  }
+  if (request.kind === 'stream') {
+    stopStream();
+    steady = undefined;
+    stream = { reader: request.frames.getReader(), run: request.run, colorLimit: request.colorLimit, minIntervalMs: request.minIntervalMs, lastReadAt: -Infinity };
+    void readNext(stream);
     return;
   }
   const started = performance.now();
@@ -66,6 +115,6 @@ self.addEventListener('message', (event: MessageEvent<LivePaletteRequest>) => {
     );
 });
 
-function reply(colors: LivePaletteAnswer['colors'], started: number): void {
-  postMessage({ colors, workMs: performance.now() - started } satisfies LivePaletteAnswer);
+function reply(colors: LivePaletteAnswer['colors'], started: number, fromStream?: LivePaletteAnswer['stream']): void {
+  postMessage({ colors, workMs: performance.now() - started, stream: fromStream, framesRead } satisfies LivePaletteAnswer);
 }

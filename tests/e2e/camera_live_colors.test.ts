@@ -6,7 +6,7 @@ import { axeContext, expectNoAxeFindings } from '../support/axe.ts';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
 import { colorsPageTitles, openCamera, previewedCamera, takePictureButton } from '../fixtures/camera/camera_page.ts';
 import { knownPictureFile, knownPictureSize } from '../fixtures/camera/known_picture.ts';
-import { framesSent, liveSwitch, liveWorkers, recordWorkers, strip } from '../fixtures/camera/live_colors.ts';
+import { framesRead, framesSent, liveSwitch, liveWorkers, recordWorkers, strip } from '../fixtures/camera/live_colors.ts';
 import { storedEntries } from './support/library.ts';
 import { colorTiles } from './support/app.ts';
 
@@ -75,6 +75,15 @@ test.describe('with the known picture held still', () => {
     const sentWhenOff = await framesSent(page);
     await page.waitForTimeout(1000);
     expect(await framesSent(page)).toBe(sentWhenOff);
+    // The worker answers every frame it reads from the camera: the first it reads once on
+    // again follows the last it read before, so it read none while off.
+    const readWhenOff = await framesRead(page);
+    expect(readWhenOff).toBeGreaterThan(0);
+    await liveSwitch(page).click();
+    await expect.poll(() => framesRead(page)).toBeGreaterThan(readWhenOff);
+    const [{ framesRead: reads }] = await liveWorkers(page);
+    expect(reads.find((read) => read > readWhenOff)).toBe(readWhenOff + 1);
+    await liveSwitch(page).click();
 
     await liveSwitch(page).click();
     await expect(liveSwitch(page)).toBeChecked();
@@ -120,10 +129,10 @@ test.describe('with the known picture held still', () => {
     for (const code of codes) await expect(page.getByTestId('live-color-strip').getByText(code, { exact: true })).toBeVisible();
     await expect(page.getByRole('slider', { name: 'Step back' })).toBeVisible();
     await expectNoAxeFindings(page, 'the camera page with the strip frozen');
-    // While frozen, no frame goes to the worker.
-    const sent = await framesSent(page);
+    // While frozen, no frame goes to the worker, nor does it read one.
+    const [sent, read] = [await framesSent(page), await framesRead(page)];
     await page.waitForTimeout(700);
-    expect(await framesSent(page)).toBe(sent);
+    expect([await framesSent(page), await framesRead(page)]).toEqual([sent, read]);
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('heading', { name: /^Live / })).toBeVisible();
@@ -187,18 +196,28 @@ test.describe('with the known picture held still', () => {
     await expect(strip(page)).toHaveAccessibleName(/, paused: /);
   });
 
-  test('a slow worker is handed one frame at a time: the others are dropped, never queued', async ({ page }) => {
-    await liveSwitch(page).click();
-    await expect(strip(page)).toBeVisible();
-    const before = await framesSent(page);
-    // Each answer 200 ms late, while the camera gives a frame every 33 ms.
-    await page.evaluate(() => (window.liveAnswerDelay = 200));
-    await page.waitForTimeout(2000);
-    const [worker] = await liveWorkers(page);
-    expect(worker.frames - before).toBeGreaterThanOrEqual(3);
-    expect(worker.frames - before).toBeLessThanOrEqual(12);
-    expect(worker.mostInFlight).toBe(1);
-  });
+  // Chromium streams the camera's frames to the worker; without MediaStreamTrackProcessor the page hands them over one by one.
+  for (const path of ['streamed', 'handed over'] as const) {
+    test(`a slow worker gets one frame at a time, ${path}: the others are dropped, never queued`, async ({ page }) => {
+      if (path === 'handed over') {
+        await page.addInitScript(() => delete (window as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor);
+        await page.reload();
+        await openCamera(page);
+      }
+      await liveSwitch(page).click();
+      await expect(strip(page)).toBeVisible();
+      const before = await framesSent(page);
+      // Each answer 200 ms late, while the camera gives a frame every 33 ms.
+      await page.evaluate(() => (window.liveAnswerDelay = 200));
+      await page.waitForTimeout(2000);
+      const [worker] = await liveWorkers(page);
+      expect(worker.frames - before).toBeGreaterThanOrEqual(3);
+      expect(worker.frames - before).toBeLessThanOrEqual(12);
+      expect(worker.mostInFlight).toBe(1);
+      if (path === 'handed over') expect(await framesRead(page)).toBe(0);
+      else expect(await framesRead(page)).toBeGreaterThanOrEqual(worker.frames - 1);
+    });
+  }
 
   test('leaving the camera page ends the live worker', async ({ page }) => {
     await liveSwitch(page).click();

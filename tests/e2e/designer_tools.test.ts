@@ -112,6 +112,32 @@ test('each row shows its colour in OKLCH, and its button copies it through the c
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown[2]);
 });
 
+test('on a small phone a row breaks its codes between them, never inside one, and its role beside them between words', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 375, height: 667 });
+  await openPalettePage(page, testInfo.outputPath('bands.png'));
+  const rows = page.getByRole('list', { name: 'Palette colors' }).getByRole('listitem');
+  // The widest code there is, on every row: it still fits beside the share and the role.
+  await rows.locator('[data-oklch]').evaluateAll((lines) => lines.forEach((line) => (line.textContent = 'oklch(100.0% 0.322 328.4)')));
+  const layout = await rows.evaluateAll((items) =>
+    items.map((item) => {
+      const lineTops = (element: Element) => {
+        const text = document.createRange();
+        text.selectNodeContents(element);
+        return new Set([...text.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      };
+      const codes = [...item.querySelectorAll('[data-code]')];
+      const share = item.querySelector('[data-share]')!.parentElement!.getBoundingClientRect();
+      return { codes: codes.length, brokenCodes: codes.filter((code) => lineTops(code) > 1).length, overlap: Math.max(...codes.map((code) => code.getBoundingClientRect().right)) - share.left };
+    }),
+  );
+  expect(layout.length).toBeGreaterThan(0);
+  for (const row of layout) {
+    expect(row.codes).toBe(3);
+    expect(row.brokenCodes).toBe(0);
+    expect(row.overlap).toBeLessThanOrEqual(0);
+  }
+});
+
 test('each colour-vision preview paints the tiles and the photo as the simulation says, and names the pairs that look alike', async ({ page }, testInfo) => {
   const codes = await openPalettePage(page, testInfo.outputPath('bands.png'));
   const photo = page.getByRole('application').or(page.locator('[data-photo-tools] img')).first();

@@ -1,13 +1,13 @@
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { Box, Button, ButtonBase, Slider } from '@mui/material';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { liveColorsScope, type Frozen, type LiveMoment } from '../../controllers/live_colors.ts';
 import { useLivePaletteSaving, type SavedLivePalette } from '../../controllers/live_palette_saving.ts';
 import { measure } from '../../models/live_palette.ts';
 import { toHexCode } from '../../models/palette.ts';
 import { textContrast } from '../../models/photo.ts';
 import { errorMessage } from '../../platform/error_message.ts';
-import { colorStripBackground } from '../shared/color_strip.ts';
+import { colorStripBackground, looksTheSame } from '../shared/color_strip.ts';
 import { overPictureFocusRing } from '../shared/focus_rings.ts';
 import { cameraControlDisc } from './camera_control_button.tsx';
 import { visuallyHidden } from '../shared/visually_hidden.ts';
@@ -35,12 +35,29 @@ export function LiveColorStrip({
   const [saving, setSaving] = useState(false);
   const shown = live.shown;
   const frozen = live.frozen;
+  const stripRef = useRef<HTMLButtonElement>(null);
+  const running = shown !== null && frozen === null;
   useLayoutEffect(() => {
-    if (!shown || frozen) return;
-    // From the frame's presentation to the frame that paints its colours.
-    const frame = requestAnimationFrame(() => measure('live-strip', shown.frameAt, codesOf(shown)));
-    return () => cancelAnimationFrame(frame);
-  }, [shown, frozen]);
+    if (!running) return;
+    // The running strip follows the stream without React: one style, set only when the
+    // strip would look different (setting it, a long gradient to parse, is most of the page's work a frame).
+    let painted = 0;
+    let drawn = live.shown?.colors ?? [];
+    const stop = live.watchUpdates((moment) => {
+      const element = stripRef.current;
+      if (element && !looksTheSame(drawn, moment.colors)) {
+        element.style.background = colorStripBackground(moment.colors);
+        drawn = moment.colors;
+      }
+      cancelAnimationFrame(painted);
+      // From the frame's presentation to the frame that paints its colours.
+      painted = requestAnimationFrame(() => measure('live-strip', moment.frameAt, codesOf(moment)));
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(painted);
+    };
+  }, [live, running]);
 
   const toggle = () => {
     if (frozen) {
@@ -77,6 +94,7 @@ export function LiveColorStrip({
           onClick={toggle}
           // No ripple: its layer would lie over the codes.
           disableRipple
+          ref={stripRef}
           data-testid="live-color-strip"
           sx={{
             display: 'flex',

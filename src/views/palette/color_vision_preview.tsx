@@ -17,7 +17,7 @@ interface Preview {
 
 const PreviewedVision = createContext<Preview>({ vision: undefined, setVision: () => undefined });
 
-/** The colour vision a page previews, none at first, for its control and for the parts that show the palette or the photo. */
+/** The colour vision a page previews, none at first, for its control and for what shows the palette or the photo. */
 export function ColorVisionPreview({ children }: { children: ReactNode }) {
   const [vision, setVision] = useState<ColorVision>();
   return <PreviewedVision value={{ vision, setVision }}>{children}</PreviewedVision>;

@@ -12,6 +12,15 @@ function hslText(color: ArgbColor): string {
   return `hsl(${Math.round(hue) % 360}, ${Math.round(saturation * 100)}%, ${Math.round(lightness * 100)}%)`;
 }
 
+/** A code that never breaks across lines: a narrow row breaks between codes, at the " · ". */
+function Code({ children }: { children: string }) {
+  return (
+    <Box component="span" sx={{ whiteSpace: 'nowrap' }} data-code>
+      {children}
+    </Box>
+  );
+}
+
 /** `darkVibrant` → "Dark vibrant". */
 function roleLabel(role: TargetRole): string {
   const words = role.replace(/[A-Z]/g, (upper) => ` ${upper.toLowerCase()}`);
@@ -47,18 +56,22 @@ export function PaletteColorRow({
       <ListItemButton onClick={onClick} selected={selected} aria-current={selected || undefined} sx={{ minWidth: 0 }}>
         <Box sx={{ width: 40, height: 40, mr: 2, flex: 'none', borderRadius: 1, bgcolor: code }} />
         <ListItemText
+          // As wide as its longest code at the least; on a narrow phone the role beside it breaks between its words instead.
+          sx={{ flex: '1 1 0', minWidth: 'min-content' }}
           primary={code}
           secondary={
             <>
-              {`${rgbText(color)} · ${hslText(color)}`}
-              <Box component="span" sx={{ display: 'block' }} data-oklch>
+              <Code>{rgbText(color)}</Code>
+              {' · '}
+              <Code>{hslText(color)}</Code>
+              <Box component="span" sx={{ display: 'block', whiteSpace: 'nowrap' }} data-code data-oklch>
                 {oklchText(color)}
               </Box>
               {more}
             </>
           }
         />
-        <Box sx={{ ml: 2, flex: 'none', textAlign: 'right', whiteSpace: 'nowrap' }}>
+        <Box sx={{ ml: 2, flex: '0 1 auto', textAlign: 'right' }}>
           <Typography variant="body1" data-share>
             {percentage === undefined ? 'Added' : `${percentage.toFixed(1)}%`}
           </Typography>
