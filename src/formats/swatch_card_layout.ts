@@ -1,7 +1,7 @@
 import { toHexCode, type ArgbColor } from '../chromasift/argb_color.ts';
 import type { PaletteResult } from '../chromasift/palette_result.ts';
 import { relativeLuminance } from '../photo_tools/contrast.ts';
-import { imageBaseName, singleLine } from './palette_name.ts';
+import { imageStem, singleLine } from './palette_name.ts';
 
 export const cardWidth = 360;
 export const titleHeight = 56;
@@ -27,7 +27,7 @@ export interface CardBand {
 export interface CardLayout {
   readonly width: number;
   readonly height: number;
-  /** The palette's name, on one line, cut with an ellipsis to fit; on white, in black, above the bands. */
+  /** The palette's name (its image's, less the extension), on one line, cut with an ellipsis to fit; on white, in black, above the bands. */
   readonly title: string;
   readonly bands: readonly CardBand[];
 }
@@ -47,7 +47,7 @@ export function cardLayout(result: PaletteResult, name: string): CardLayout {
 }
 
 function cardTitle(name: string): string {
-  const characters = [...singleLine(imageBaseName(name)).trim()];
+  const characters = [...singleLine(imageStem(name)).trim()];
   return characters.length > titleCharacters ? `${characters.slice(0, titleCharacters).join('')}…` : characters.join('');
 }
 

@@ -311,7 +311,7 @@ async function readPng(bytes: Uint8Array): Promise<ReadBack> {
   };
   assert.equal(at(info.width - 2, 2), '#ffffff', 'a white title band');
   const title = inkIn(0, titleHeight, '#ffffff');
-  assert.ok(title.count > 20 * 20 * scale * scale && title.strongest >= 10, 'a title is written');
+  assert.ok(title.count > 100 * scale * scale && title.strongest >= 10, 'a title is written');
   const bands = (info.height - titleHeight) / bandHeight;
   const read: string[] = [];
   for (let band = 0; band < bands; band++) {
