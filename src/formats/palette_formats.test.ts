@@ -3,9 +3,10 @@ import { toHexCode } from '../chromasift/argb_color.ts';
 import { Chromasift } from '../chromasift/chromasift.ts';
 import { PaletteColor } from '../chromasift/palette_color.ts';
 import { paletteResultOf, TARGET_ROLES, type PaletteResult } from '../chromasift/palette_result.ts';
-import { paletteBytes } from '../cli/palette_bytes.ts';
 import { readPalette } from '../../tests/support/palette_readers.ts';
 import { PALETTE_FORMATS, paletteFileName, paletteFormat, paletteFormatOfFileName, type PaletteFormat } from './palette_formats.ts';
+
+type WrittenFormat = Exclude<PaletteFormat, { picture: true }>;
 
 // Colours from black to white through saturated and muted ones, so that every role is won.
 const palette = Chromasift.fromColors(
@@ -35,9 +36,12 @@ const namesWritten: Record<string, string | undefined> = {
   svg: `Palette of ${name.replace('\u0007', '')}`,
 };
 
-describe.each(PALETTE_FORMATS.map((format) => [format.id, format] as const))('the %s format', (_, format: PaletteFormat) => {
+// The PNG card is drawn by a platform's renderer: `cli/palette_bytes.test.ts` and the browser's tests read it back.
+const writtenFormats = PALETTE_FORMATS.filter((format) => !('picture' in format));
+
+describe.each(writtenFormats.map((format) => [format.id, format] as const))('the %s format', (_, format: WrittenFormat) => {
   it('is read back by an independent reader as the palette, in order', async () => {
-    const output = await paletteBytes(format, result, name);
+    const output = format.write(result, { name });
     expect(typeof output === 'string').toBe(!format.binary);
     const read = await readPalette(format.id, output);
     expect(read.codes).toEqual(codes(result));
@@ -46,7 +50,7 @@ describe.each(PALETTE_FORMATS.map((format) => [format.id, format] as const))('th
   });
 
   it('writes an empty palette as a valid file with no colours', async () => {
-    const read = await readPalette(format.id, await paletteBytes(format, empty, 'blank.png'));
+    const read = await readPalette(format.id, format.write(empty, { name: 'blank.png' }));
     expect(read.codes).toEqual([]);
   });
 });
@@ -60,7 +64,7 @@ describe.each([
   ['svg', 'Palette of Café .jpg'],
 ])('the %s format', (id, written) => {
   it.each(['photos/2024/', 'C:\\Users\\me\\', ''])('names its palette after the image file whatever path %j it came by', async (path) => {
-    const read = await readPalette(id, await paletteBytes(paletteFormat(id)!, result, `${path}Café \u0007.jpg`));
+    const read = await readPalette(id, (paletteFormat(id) as WrittenFormat).write(result, { name: `${path}Café \u0007.jpg` }));
     expect(read.name).toBe(written);
   });
 });
@@ -106,7 +110,7 @@ it.each([
   ['', 'palette'],
   ['.hidden', '-hidden'],
 ])('names the design tokens group of %j %j, a name the format allows', async (imageName, group) => {
-  expect((await readPalette('tokens', await paletteBytes(paletteFormat('tokens')!, result, imageName))).name).toBe(group);
+  expect((await readPalette('tokens', (paletteFormat('tokens') as WrittenFormat).write(result, { name: imageName }))).name).toBe(group);
 });
 
 it('takes the design tokens format from a name ending in .tokens.json, and JSON from any other .json', () => {
