@@ -37,7 +37,7 @@ const namesWritten: Record<string, string | undefined> = {
 };
 
 // The PNG card is drawn by a platform's renderer: `cli/palette_bytes.test.ts` and the browser's tests read it back.
-const writtenFormats = PALETTE_FORMATS.filter((format) => !('picture' in format));
+const writtenFormats = PALETTE_FORMATS.filter((format): format is WrittenFormat => !('picture' in format));
 
 describe.each(writtenFormats.map((format) => [format.id, format] as const))('the %s format', (_, format: WrittenFormat) => {
   it('is read back by an independent reader as the palette, in order', async () => {
