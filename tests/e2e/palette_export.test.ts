@@ -220,6 +220,12 @@ test('the PNG card is drawn at 2× in the app\'s Roboto under the palette\'s nam
   expect(drawn).toMatchObject({ roboto: true, fallback: false });
 });
 
+test('without OffscreenCanvas the PNG card is drawn on a canvas element, the same card', async ({ page }) => {
+  await page.addInitScript(() => Reflect.deleteProperty(window, 'OffscreenCanvas'));
+  const codes = await openPalette(page, await bands());
+  expect((await readPalette('png', await downloadedCard(page))).codes).toEqual(codes);
+});
+
 /** The values of the custom properties inside the file's `@supports` block. */
 function oklchValues(css: string): string[] {
   const block = css.slice(css.indexOf('@supports'));
