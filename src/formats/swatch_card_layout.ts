@@ -13,7 +13,7 @@ export const cardFontFamily = 'Roboto, sans-serif';
 export const codeFont = { size: 20, weight: 400 } as const;
 export const titleFont = { size: 20, weight: 500 } as const;
 /** The most characters of a title that fit the card's width in the title font, less its ellipsis. */
-const titleCharacters = 28;
+const titleCharacters = 26;
 
 export interface CardBand {
   /** Top edge, in pixels from the card's top. */
