@@ -15,6 +15,7 @@ import { VISIBLE_DIFFERENCE } from '../chromasift/distinct_colors.ts';
 import { oklabDistance, oklabOf } from '../chromasift/oklab.ts';
 import { TARGET_ROLES, type PaletteResult, type TargetRole } from '../chromasift/palette_result.ts';
 import { PALETTE_FORMATS } from '../formats/palette_formats.ts';
+import { paletteBytes } from './palette_bytes.ts';
 import { checkOklch, readPalette } from '../../tests/support/palette_readers.ts';
 
 const BIN = fileURLToPath(new URL('../../bin/chromasift.mjs', import.meta.url));
@@ -419,13 +420,13 @@ describe('chromasift command line', () => {
       );
       // A zip notes the time it was made, so .swatches files are compared by what they hold.
       const held = (bytes: string) => unzipSync(Buffer.from(bytes, 'latin1'));
-      PALETTE_FORMATS.forEach((format, i) => {
-        const written = format.write(result, { name: 'lake.jpg' });
+      for (const [i, format] of PALETTE_FORMATS.entries()) {
+        const written = await paletteBytes(format, result, 'lake.jpg');
         const expected = typeof written === 'string' ? written : Buffer.from(written).toString('latin1');
         expect(runs[i], format.id).toMatchObject({ code: 0, stderr: '' });
         if (format.id === 'swatches') expect(held(runs[i].stdout)).toEqual(held(expected));
         else expect(runs[i].stdout, format.id).toBe(expected);
-      });
+      }
       expect(await chromasift('--format', 'json', 'lake.jpg')).toEqual(await chromasift('--json', 'lake.jpg'));
 
       const one = await chromasift('--format', 'gpl', '--output', 'lake.gpl', 'lake.jpg');

@@ -5,6 +5,7 @@ import { paletteFileName, type CombinedPalette, type PaletteFormat } from '../fo
 import type { CombinedPaletteFormat } from '../formats/palette_format.ts';
 import { LIBRARY_FILE_NAME } from '../library/library_file.ts';
 import { fileErrorReason } from '../platform/file_error_reason.ts';
+import { paletteBytes } from './palette_bytes.ts';
 import { namesDirectory } from './directory_path.ts';
 import { escapeControlCharacters } from './failure_line.ts';
 import { replaceFile } from './output_file.ts';
@@ -22,9 +23,6 @@ export interface PaletteFiles extends PaletteOutput {
   readonly targets: readonly string[];
 }
 
-function bytesOf(format: PaletteFormat, file: string, result: PaletteResult): string | Uint8Array {
-  return format.write(result, { name: file });
-}
 
 /**
  * Standard output. Formats without a place for the image's name get blocks:
@@ -36,9 +34,9 @@ export function standardOutput(format: PaletteFormat, titled: boolean, print: (d
   let blocks = 0;
   return {
     write: async (_index, file, result) => {
-      if (format.severalPerStream !== 'titled') return void (await print(bytesOf(format, file, result)));
+      if (format.severalPerStream !== 'titled') return void (await print(await paletteBytes(format, result, file)));
       const title = titled ? `${escapeControlCharacters(file)}:\n` : '';
-      await print(`${blocks++ > 0 ? '\n' : ''}${title}${bytesOf(format, file, result)}`);
+      await print(`${blocks++ > 0 ? '\n' : ''}${title}${await paletteBytes(format, result, file)}`);
     },
   };
 }
@@ -52,7 +50,7 @@ export function standardOutput(format: PaletteFormat, titled: boolean, print: (d
 export async function fileOutput(path: string, format: PaletteFormat, files: readonly string[]): Promise<PaletteFiles> {
   const isDirectory = await namesDirectory(path);
   if (files.length === 1 && !isDirectory) {
-    return { targets: [path], write: (_index, file, result) => replaceFile(path, bytesOf(format, file, result)) };
+    return { targets: [path], write: async (_index, file, result) => replaceFile(path, await paletteBytes(format, result, file)) };
   }
   const taken = new Set<string>();
   const targets = files.map((file) => {
@@ -71,7 +69,7 @@ export async function fileOutput(path: string, format: PaletteFormat, files: rea
       // Made only once a palette is ready, so a run whose images all fail leaves no empty directory.
       made ??= makeDirectory(path);
       await made;
-      await replaceFile(targets[index], bytesOf(format, file, result));
+      await replaceFile(targets[index], await paletteBytes(format, result, file));
     },
   };
 }

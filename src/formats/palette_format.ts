@@ -52,5 +52,11 @@ export interface BinaryPaletteFormat extends PaletteFormatBase {
   write(result: PaletteResult, options: PaletteWriteOptions): Uint8Array<ArrayBuffer>;
 }
 
+/** A picture with text on it, which each platform draws with its own renderer. */
+export interface PicturePaletteFormat extends PaletteFormatBase {
+  readonly binary: true;
+  readonly picture: true;
+}
+
 /** One palette file format: what it is called and how a palette is written in it. */
-export type PaletteFormat = TextPaletteFormat | CombinedPaletteFormat | BinaryPaletteFormat;
+export type PaletteFormat = TextPaletteFormat | CombinedPaletteFormat | BinaryPaletteFormat | PicturePaletteFormat;

@@ -6,6 +6,8 @@ import { paletteResultOf, TARGET_ROLES, type PaletteResult } from '../chromasift
 import { readPalette } from '../../tests/support/palette_readers.ts';
 import { PALETTE_FORMATS, paletteFileName, paletteFormat, paletteFormatOfFileName, type PaletteFormat } from './palette_formats.ts';
 
+type WrittenFormat = Exclude<PaletteFormat, { picture: true }>;
+
 // Colours from black to white through saturated and muted ones, so that every role is won.
 const palette = Chromasift.fromColors(
   [
@@ -34,7 +36,10 @@ const namesWritten: Record<string, string | undefined> = {
   svg: `Palette of ${name.replace('\u0007', '')}`,
 };
 
-describe.each(PALETTE_FORMATS.map((format) => [format.id, format] as const))('the %s format', (_, format: PaletteFormat) => {
+// The PNG card is drawn by a platform's renderer: `cli/palette_bytes.test.ts` and the browser's tests read it back.
+const writtenFormats = PALETTE_FORMATS.filter((format): format is WrittenFormat => !('picture' in format));
+
+describe.each(writtenFormats.map((format) => [format.id, format] as const))('the %s format', (_, format: WrittenFormat) => {
   it('is read back by an independent reader as the palette, in order', async () => {
     const output = format.write(result, { name });
     expect(typeof output === 'string').toBe(!format.binary);
@@ -59,7 +64,7 @@ describe.each([
   ['svg', 'Palette of Café .jpg'],
 ])('the %s format', (id, written) => {
   it.each(['photos/2024/', 'C:\\Users\\me\\', ''])('names its palette after the image file whatever path %j it came by', async (path) => {
-    const read = await readPalette(id, paletteFormat(id)!.write(result, { name: `${path}Café \u0007.jpg` }));
+    const read = await readPalette(id, (paletteFormat(id) as WrittenFormat).write(result, { name: `${path}Café \u0007.jpg` }));
     expect(read.name).toBe(written);
   });
 });
@@ -105,7 +110,7 @@ it.each([
   ['', 'palette'],
   ['.hidden', '-hidden'],
 ])('names the design tokens group of %j %j, a name the format allows', async (imageName, group) => {
-  expect((await readPalette('tokens', paletteFormat('tokens')!.write(result, { name: imageName }))).name).toBe(group);
+  expect((await readPalette('tokens', (paletteFormat('tokens') as WrittenFormat).write(result, { name: imageName }))).name).toBe(group);
 });
 
 it('takes the design tokens format from a name ending in .tokens.json, and JSON from any other .json', () => {

@@ -1,9 +1,19 @@
 import { toHexCode } from '../chromasift/argb_color.ts';
 import type { TextPaletteFormat } from './palette_format.ts';
 import { imageBaseName } from './palette_name.ts';
-import { bandHeight, cardLayout, codeInset } from './swatch_card_layout.ts';
+import {
+  bandHeight,
+  cardBackground,
+  cardFontFamily,
+  cardLayout,
+  codeFont,
+  codeInset,
+  titleFont,
+  titleHeight,
+  titleInk,
+} from './swatch_card_layout.ts';
 
-/** A picture of the palette: a band per colour with its code written on it in black or white. */
+/** A picture of the palette: its name above a band per colour with its code written on it in black or white. */
 export const svgCardFormat: TextPaletteFormat = {
   id: 'svg',
   label: 'SVG card',
@@ -12,7 +22,7 @@ export const svgCardFormat: TextPaletteFormat = {
   binary: false,
   severalPerStream: 'separate',
   write: (result, { name }) => {
-    const { width, height, bands } = cardLayout(result);
+    const { width, height, title, bands } = cardLayout(result, name);
     const rows = bands.map(
       ({ top, color, code, ink }) =>
         `  <rect x="0" y="${top}" width="${width}" height="${bandHeight}" fill="${toHexCode(color)}"/>\n` +
@@ -20,9 +30,11 @@ export const svgCardFormat: TextPaletteFormat = {
     );
     return (
       `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"` +
-      ` font-family="ui-monospace, Menlo, Consolas, monospace" font-size="20">\n` +
+      ` font-family="${cardFontFamily}" font-size="${codeFont.size}" font-weight="${codeFont.weight}">\n` +
       `  <title>Palette of ${escapeXml(imageBaseName(name))}</title>\n` +
-      `  <rect width="${width}" height="${height}" fill="#ffffff"/>\n` +
+      `  <rect width="${width}" height="${height}" fill="${toHexCode(cardBackground)}"/>\n` +
+      `  <text class="title" x="${codeInset}" y="${titleHeight / 2}" dominant-baseline="central" fill="${toHexCode(titleInk)}"` +
+      ` font-size="${titleFont.size}" font-weight="${titleFont.weight}">${escapeXml(title)}</text>\n` +
       `${rows.join('')}</svg>\n`
     );
   },

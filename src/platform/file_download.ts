@@ -7,7 +7,7 @@ const keepUrlMs = 60_000;
  * Saves the contents as a file of this name through a temporary `<a download>`
  * link, as the browser saves any download (its own folder or its own prompt).
  */
-export function downloadFile(contents: string | Uint8Array<ArrayBuffer>, fileName: string, mimeType: string): void {
+export function downloadFile(contents: string | Uint8Array<ArrayBuffer> | Blob, fileName: string, mimeType: string): void {
   const url = URL.createObjectURL(new Blob([contents], { type: mimeType }));
   const link = document.createElement('a');
   link.href = url;

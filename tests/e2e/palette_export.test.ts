@@ -171,6 +171,61 @@ test('each download, offline, is a file named after the image whose colours are 
   }
 });
 
+/** The PNG card as downloaded from the Share palette menu on the page shown. */
+async function downloadedCard(page: Page): Promise<Uint8Array> {
+  await shareButton(page).click();
+  const download = page.waitForEvent('download');
+  await menuItem(page, 'Download PNG card').click();
+  return new Uint8Array(await readFile((await (await download).path())!));
+}
+
+test('the PNG card is drawn at 2× in the app\'s Roboto under the palette\'s name, the same from the colours page and the palette\'s page', async ({
+  page,
+}) => {
+  const codes = await openPalette(page, await bands());
+  const card = await downloadedCard(page);
+  // 2×, a title band with ink in it, then each band the colour of its tile with a readable code.
+  expect((await readPalette('png', card)).codes).toEqual(codes);
+  await page.getByRole('button', { name: 'Edit palette' }).click();
+  await expect(page.getByRole('heading', { name: 'bands' })).toBeVisible();
+  expect(Buffer.from(await downloadedCard(page)).equals(Buffer.from(card))).toBe(true);
+
+  // The title band holds the name's ink, drawn in Roboto: a canvas given the same text in the fallback font differs.
+  const drawn = await page.evaluate(async (bytes) => {
+    const card = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+    const inkOf = (draw: (context: OffscreenCanvasRenderingContext2D) => void) => {
+      const canvas = new OffscreenCanvas(card.width, 112);
+      const context = canvas.getContext('2d')!;
+      draw(context);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let ink = 0;
+      for (let at = 0; at < pixels.length; at += 4) if (pixels[at] < 128) ink++;
+      return { ink, pixels };
+    };
+    const title = (family: string) => (context: OffscreenCanvasRenderingContext2D) => {
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, card.width, 112);
+      context.scale(2, 2);
+      context.font = `500 20px ${family}`;
+      context.textBaseline = 'middle';
+      context.fillStyle = '#000';
+      context.fillText('bands', 16, 28);
+    };
+    const onCard = inkOf((context) => context.drawImage(card, 0, 0));
+    const [roboto, fallback] = [inkOf(title('Roboto, sans-serif')), inkOf(title('serif'))];
+    const same = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.every((value, i) => Math.abs(value - b[i]) <= 8);
+    return { ink: onCard.ink, roboto: same(onCard.pixels, roboto.pixels), fallback: same(onCard.pixels, fallback.pixels) };
+  }, [...card]);
+  expect(drawn.ink).toBeGreaterThan(500);
+  expect(drawn).toMatchObject({ roboto: true, fallback: false });
+});
+
+test('without OffscreenCanvas the PNG card is drawn on a canvas element, the same card', async ({ page }) => {
+  await page.addInitScript(() => Reflect.deleteProperty(window, 'OffscreenCanvas'));
+  const codes = await openPalette(page, await bands());
+  expect((await readPalette('png', await downloadedCard(page))).codes).toEqual(codes);
+});
+
 /** The values of the custom properties inside the file's `@supports` block. */
 function oklchValues(css: string): string[] {
   const block = css.slice(css.indexOf('@supports'));

@@ -269,38 +269,60 @@ async function readSvg(text: string): Promise<ReadBack> {
   const svg = new XMLParser({ ignoreAttributes: false, isArray: (tag) => tag === 'rect' || tag === 'text' }).parse(text)
     .svg as { title: string; rect: Record<string, string>[]; text?: ({ '#text': string } & Record<string, string>)[] };
   const { info, at } = await pixels(new TextEncoder().encode(text));
-  const bandHeight = Number(svg.rect[1]?.['@_height'] ?? info.height);
-  const texts = svg.text ?? [];
+  const [titles, texts] = [(svg.text ?? []).filter((label) => label['@_class'] === 'title'), (svg.text ?? []).filter((label) => label['@_class'] !== 'title')];
+  assert.equal(titles.length, 1, 'one title');
+  assert.ok(contrast(luminance(titles[0]['@_fill']), luminance(at(info.width - 2, 2))) >= 10, 'a readable title');
+  // Under the title band, whose height the first band's top gives (an empty palette has none, and one blank band).
+  const bandHeight = 48;
+  const top = svg.rect[1] === undefined ? info.height - bandHeight : Number(svg.rect[1]['@_y']);
+  assert.ok(Number(titles[0]['@_y']) < top, 'title above the bands');
   texts.forEach((label, i) => {
-    const band = at(info.width - 2, Math.floor(i * bandHeight + bandHeight / 2));
+    const band = at(info.width - 2, Math.floor(top + i * bandHeight + bandHeight / 2));
     assert.equal(label['#text'], band);
-    assert.ok(Number(label['@_y']) > i * bandHeight && Number(label['@_y']) < (i + 1) * bandHeight, 'code on its band');
+    assert.ok(Number(label['@_y']) > top + i * bandHeight && Number(label['@_y']) < top + (i + 1) * bandHeight, 'code on its band');
     assert.ok(contrast(luminance(label['@_fill']), luminance(band)) >= 4.5, 'readable code');
   });
-  assert.equal(info.height, Math.max(texts.length, 1) * bandHeight);
+  assert.equal(info.height, top + Math.max(texts.length, 1) * bandHeight);
   return { codes: texts.map((label) => label['#text']), name: String(svg.title) };
 }
 
-/** The PNG card: each band's colour at its right end, and ink of a readable colour where its code is written. */
+/**
+ * The PNG card, drawn at 2× at least (the layout is 360 CSS px wide): a white title band of 56 px with dark
+ * ink in it, then 48 px bands, each one colour edge to edge but for its code, whose darkest or lightest pixel
+ * stands out from the band by 4.5:1 at least.
+ */
 async function readPng(bytes: Uint8Array): Promise<ReadBack> {
   const { info, at } = await pixels(bytes);
-  const bandHeight = 48;
-  const bands = info.height / bandHeight;
-  const read: string[] = [];
-  for (let band = 0; band < bands; band++) {
-    const background = at(info.width - 2, band * bandHeight + 2);
-    const inks = new Map<string, number>();
-    for (let y = band * bandHeight; y < (band + 1) * bandHeight; y++) {
+  const scale = info.width / 360;
+  assert.ok(scale >= 2, `drawn at 2× at least, not ${scale}×`);
+  const [titleHeight, bandHeight] = [56 * scale, 48 * scale];
+  const inkIn = (top: number, height: number, background: string) => {
+    let count = 0;
+    let strongest = 1;
+    for (let y = top; y < top + height; y++) {
       for (let x = 0; x < info.width; x++) {
-        const code = at(x, y);
-        if (code !== background) inks.set(code, (inks.get(code) ?? 0) + 1);
+        const pixel = at(x, y);
+        if (pixel === background) continue;
+        count++;
+        strongest = Math.max(strongest, contrast(luminance(pixel), luminance(background)));
       }
     }
-    if (inks.size === 0) continue; // the blank card of an empty palette
-    assert.equal(inks.size, 1);
-    const [[ink, count]] = inks;
-    assert.ok(count > 7 * 40, 'a code is written');
-    assert.ok(contrast(luminance(ink), luminance(background)) >= 4.5, 'readable code');
+    return { count, strongest };
+  };
+  assert.equal(at(info.width - 2, 2), '#ffffff', 'a white title band');
+  const title = inkIn(0, titleHeight, '#ffffff');
+  assert.ok(title.count > 100 * scale * scale && title.strongest >= 10, 'a title is written');
+  const bands = (info.height - titleHeight) / bandHeight;
+  const read: string[] = [];
+  for (let band = 0; band < bands; band++) {
+    const top = titleHeight + band * bandHeight;
+    const background = at(info.width - 2, top + 2);
+    const { count, strongest } = inkIn(top, bandHeight, background);
+    if (count === 0 && background === '#ffffff') continue; // the blank card of an empty palette
+    assert.ok(count > 7 * 40 * scale, 'a code is written');
+    assert.ok(strongest >= 4.5, 'readable code');
+    // Ink only where a code is written: its right part is the colour, top to bottom.
+    for (let y = top; y < top + bandHeight; y++) assert.equal(at(info.width / 2, y), background, 'a band of one colour');
     read.push(background);
   }
   return { codes: read };

@@ -23,6 +23,7 @@ import { useClipboardCopy } from '../../controllers/clipboard_copy.ts';
 import { countOf } from '../../controllers/count_of.ts';
 import { errorMessage } from '../../platform/error_message.ts';
 import { downloadFile } from '../../platform/file_download.ts';
+import { drawPngCard } from '../../platform/png_card_canvas.ts';
 import { useMessageBar } from '../../platform/message_bar.tsx';
 import { canShareFiles, shareThroughSystem } from '../../platform/web_share.ts';
 import { overPictureFocusRing } from './focus_rings.ts';
@@ -87,10 +88,11 @@ export function SharePaletteButton({
   };
   const share = () => {
     close();
-    const card = new File([pngCard.write(result, options)], cardName, { type: pngCard.mimeType });
-    shareThroughSystem({ files: [card], text: codes, title: `Palette of ${imageName}` }).catch((error: unknown) => {
-      messageBar.show(`Could not share the palette: ${errorMessage(error)}`);
-    });
+    drawPngCard(result, imageName)
+      .then((card) => shareThroughSystem({ files: [new File([card], cardName, { type: pngCard.mimeType })], text: codes, title: `Palette of ${imageName}` }))
+      .catch((error: unknown) => {
+        messageBar.show(`Could not share the palette: ${errorMessage(error)}`);
+      });
   };
   const copyAll = () => {
     close();
@@ -98,7 +100,12 @@ export function SharePaletteButton({
   };
   const download = (format: PaletteFormat) => {
     close();
-    downloadFile(format.write(result, options), paletteFileName(imageName, format.extension), format.mimeType);
+    const fileName = paletteFileName(imageName, format.extension);
+    if (!('picture' in format)) return downloadFile(format.write(result, options), fileName, format.mimeType);
+    drawPngCard(result, imageName).then(
+      (card) => downloadFile(card, fileName, format.mimeType),
+      (error: unknown) => messageBar.show(`Could not draw the ${format.label}: ${errorMessage(error)}`),
+    );
   };
   const showDetails = () => {
     close();
