@@ -12,7 +12,7 @@ export const LOUPE_GAP = 48;
 /**
  * Where the loupe goes (its top-left corner, in viewport pixels) for a finger
  * at `x`, `y`: above the finger, else below it, else beside it, whichever
- * first fits whole inside `visible` (the part of the page on screen, below
+ * first fits whole inside `visible` (what of the page is on screen, below
  * the top bar), and moved inside it along the other axis. Where none fits
  * whole, above the finger, moved inside as far as it goes.
  */

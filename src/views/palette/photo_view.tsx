@@ -95,7 +95,7 @@ export function PhotoView(props: PhotoViewProps) {
     return { pointerId: event.pointerId, screen: { x: event.clientX, y: event.clientY }, pixel };
   };
 
-  /** Puts the loupe clear of a screen point, inside the part of the page on screen (never under the top bar). */
+  /** Puts the loupe clear of a screen point, inside what of the page is on screen (never under the top bar). */
   const placeLoupe = (at: ScreenPoint) => {
     const box = frame.current?.getBoundingClientRect();
     if (!box) return;
