@@ -1,4 +1,3 @@
-import { readLibraryContentsEarly } from '../../controllers/library_contents.ts';
 import type { PageCatalogue } from '../shared/page_catalogue.ts';
 
 /** The app's pages, each in a chunk of its own that loads when the page is first opened, so the first start carries Home alone. */
@@ -8,8 +7,12 @@ export const appPageCatalogue: PageCatalogue = {
     return <CameraVisit />;
   },
   library: () => async () => {
-    readLibraryContentsEarly();
-    const { LibraryPage } = await import('./library_page.tsx');
+    // The library's palettes are read while the page's code loads and first renders. Imported
+    // here, not at the top, so that the library stays out of Home's first start.
+    const [{ LibraryPage }] = await Promise.all([
+      import('./library_page.tsx'),
+      import('../../controllers/library_contents.ts').then((contents) => contents.readLibraryContentsEarly()),
+    ]);
     return <LibraryPage />;
   },
   colors: (imageFile, source) => async () => {
